@@ -1,0 +1,64 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export const SERVER = 'http://127.0.0.1:8791';
+
+/** The stand-in server's test controls. */
+export class Controls {
+  constructor(private readonly req: APIRequestContext) {}
+  async reset(): Promise<void> {
+    await this.req.post(`${SERVER}/__test/reset`);
+  }
+  async expireTokens(): Promise<void> {
+    await this.req.post(`${SERVER}/__test/expire-tokens`);
+  }
+  /** Fail (status), refuse (HTTP 200, code 500), drop or delay the next `times` calls to an API path. */
+  async rule(r: { path: string; times?: number; status?: number; mode?: 'status' | 'refuse' | 'destroy' | 'delay'; delayMs?: number; body?: unknown }): Promise<void> {
+    await this.req.post(`${SERVER}/__test/rule`, { data: { times: 1, ...r } });
+  }
+  async calls(path?: string): Promise<{ path: string; method: string; query: Record<string, string>; headers: Record<string, string | undefined>; body: unknown }[]> {
+    const r = await this.req.get(`${SERVER}/__test/calls${path ? `?path=${encodeURIComponent(path)}` : ''}`);
+    return r.json();
+  }
+  async clearCalls(): Promise<void> {
+    await this.req.post(`${SERVER}/__test/calls/clear`);
+  }
+  /** Signs in through the API and returns the answer's user record (with accessToken). */
+  async login(account = 'listener', pwd = 'torvane2026'): Promise<Record<string, unknown>> {
+    const r = await this.req.post(`${SERVER}/api/app/trvn/login/login`, { data: { account, pwd, loginType: '1' } });
+    return ((await r.json()) as { data: Record<string, unknown> }).data;
+  }
+}
+
+/** Stores a signed-in user in the app (test build hook), as a sign-in would. */
+export async function signInApp(page: Page, controls: Controls): Promise<Record<string, unknown>> {
+  const rec = await controls.login();
+  await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: unknown }).__torvaneTest);
+  await page.evaluate(async (r) => {
+    const t = (window as unknown as { __torvaneTest: { setUser(r: Record<string, unknown>): Promise<void> } }).__torvaneTest;
+    await t.setUser(r);
+  }, rec);
+  return rec;
+}
+
+/** Taps "跳过" on the splash and waits for the tab shell. */
+export async function skipSplash(page: Page): Promise<void> {
+  await page.getByText('跳过', { exact: true }).click();
+}
+
+/** Accepts the consent dialog when it shows. */
+export async function acceptConsent(page: Page): Promise<void> {
+  const agree = page.getByText('同意并使用', { exact: true });
+  await agree.waitFor({ state: 'visible' });
+  await agree.click();
+  await agree.waitFor({ state: 'hidden' });
+}
+
+export const test = base.extend<{ controls: Controls }>({
+  controls: async ({ request }, use) => {
+    const c = new Controls(request);
+    await c.reset();
+    await use(c);
+  },
+});
+
+export { expect };

@@ -1,0 +1,131 @@
+import { createContext, useContext, type ReactElement } from 'react';
+import { IonPage } from '@ionic/react';
+import type { AppNavigation, RouteArgs } from '../utils/navigation';
+import { routes } from './routes';
+import { ErrorBoundary } from '../components/error_boundary';
+
+type Entry = { name: string; resolve?: (v: unknown) => void };
+
+/** The page stack over one IonNav element. Nested stacks get one each. */
+export class AppNavigator implements AppNavigation {
+  private el: HTMLIonNavElement | null = null;
+  private readonly entries: Entry[] = [];
+  private busy: Promise<unknown> = Promise.resolve();
+  private readonly pending: (() => void)[] = [];
+
+  constructor(initial: string) {
+    this.entries.push({ name: initial });
+  }
+
+  attach(el: HTMLIonNavElement | null): void {
+    this.el = el;
+    if (el) for (const p of this.pending.splice(0)) p();
+  }
+
+  private nav(): Promise<HTMLIonNavElement> {
+    if (this.el) return Promise.resolve(this.el);
+    return new Promise((r) => this.pending.push(() => r(this.el!)));
+  }
+
+  /** Operations run one after another so the stack and `entries` stay in step. */
+  private serial<T>(fn: () => Promise<T>): Promise<T> {
+    const next = this.busy.then(fn, fn);
+    this.busy = next.catch(() => undefined);
+    return next;
+  }
+
+  private async page(name: string, args: RouteArgs = {}): Promise<() => ReactElement> {
+    const loader = routes[name];
+    if (!loader) throw new Error(`unknown screen ${name}`);
+    const Screen = (await loader()).default;
+    return () => (
+      <NavContext.Provider value={this}>
+        <IonPage data-screen={name}>
+          <ErrorBoundary>
+            <Screen {...args} />
+          </ErrorBoundary>
+        </IonPage>
+      </NavContext.Provider>
+    );
+  }
+
+  /** The element for a stack's first page. */
+  rootPage(name: string, args?: RouteArgs): Promise<() => ReactElement> {
+    return this.page(name, args);
+  }
+
+  push(name: string, args?: RouteArgs): Promise<void> {
+    return this.serial(async () => {
+      const c = await this.page(name, args);
+      this.entries.push({ name });
+      await (await this.nav()).push(c);
+    });
+  }
+
+  pushAndWait<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve, reject) => {
+      void this.serial(async () => {
+        const c = await this.page(name, args);
+        this.entries.push({ name, resolve: resolve as (v: unknown) => void });
+        await (await this.nav()).push(c);
+      }).catch(reject);
+    });
+  }
+
+  pop(result?: unknown): Promise<void> {
+    return this.serial(async () => {
+      if (this.entries.length <= 1) return;
+      const e = this.entries.pop();
+      await (await this.nav()).pop();
+      e?.resolve?.(result);
+    });
+  }
+
+  async maybePop(result?: unknown): Promise<boolean> {
+    if (this.entries.length <= 1) return false;
+    await this.pop(result);
+    return true;
+  }
+
+  replace(name: string, args?: RouteArgs): Promise<void> {
+    return this.serial(async () => {
+      const c = await this.page(name, args);
+      const el = await this.nav();
+      const old = this.entries.pop();
+      this.entries.push({ name });
+      if (this.entries.length === 1) {
+        await el.setRoot(c);
+      } else {
+        await el.push(c);
+        await el.removeIndex(this.entries.length - 2, 1);
+      }
+      old?.resolve?.(undefined);
+    });
+  }
+
+  replaceAll(name: string, args?: RouteArgs): Promise<void> {
+    return this.serial(async () => {
+      const c = await this.page(name, args);
+      const old = this.entries.splice(0, this.entries.length, { name });
+      await (await this.nav()).setRoot(c);
+      for (const e of old) e.resolve?.(undefined);
+    });
+  }
+
+  depth(): number {
+    return this.entries.length;
+  }
+
+  top(): string {
+    return this.entries[this.entries.length - 1]?.name ?? '';
+  }
+}
+
+export const NavContext = createContext<AppNavigator | null>(null);
+
+/** The page stack the calling component lives on. */
+export function useNav(): AppNavigator {
+  const n = useContext(NavContext);
+  if (!n) throw new Error('no page stack');
+  return n;
+}

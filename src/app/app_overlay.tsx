@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+import { useIonLoading, useIonToast } from '@ionic/react';
+import { checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
+import { installOverlay, type ConfirmOptions, type Overlay } from '../utils/overlay';
+import { ConfirmDialog } from '../components/confirm_dialog';
+
+type Pending = ConfirmOptions & { resolve: (v: boolean) => void };
+
+/** Installs the app-wide overlay: toasts for 2 s, a loading indicator, snack bars and confirmations. */
+export function AppOverlayHost() {
+  const [presentToast, dismissToast] = useIonToast();
+  const [presentLoading, dismissLoading] = useIonLoading();
+  const [dialog, setDialog] = useState<Pending | null>(null);
+  const queue = useRef<Pending[]>([]);
+
+  useEffect(() => {
+    const toast = (message: string, icon?: string, cssClass?: string, position: 'middle' | 'bottom' = 'middle') => {
+      void dismissLoading();
+      void dismissToast().finally(() =>
+        presentToast({ message, duration: 2000, position, icon, cssClass: ['app-toast', cssClass ?? ''] }),
+      );
+    };
+    const o: Overlay = {
+      showLoading: (status) => {
+        void dismissToast();
+        void presentLoading({ message: status, cssClass: 'app-loading' });
+      },
+      dismiss: () => {
+        void dismissLoading();
+        void dismissToast();
+      },
+      showSuccess: (t) => toast(t, checkmarkCircle, 'app-toast-success'),
+      showError: (t) => toast(t, closeCircle, 'app-toast-error'),
+      showInfo: (t) => toast(t, informationCircle, 'app-toast-info'),
+      showText: (t) => toast(t),
+      showSnack: (t) => toast(t, undefined, 'app-snack', 'bottom'),
+      confirm: (opts) =>
+        new Promise<boolean>((resolve) => {
+          const p = { ...opts, resolve };
+          setDialog((cur) => {
+            if (cur) {
+              queue.current.push(p);
+              return cur;
+            }
+            return p;
+          });
+        }),
+    };
+    installOverlay(o);
+  }, [presentToast, dismissToast, presentLoading, dismissLoading]);
+
+  const close = (v: boolean) => {
+    dialog?.resolve(v);
+    setDialog(queue.current.shift() ?? null);
+  };
+
+  return (
+    <ConfirmDialog
+      isOpen={dialog !== null}
+      title={dialog?.title ?? ''}
+      message={dialog?.message ?? ''}
+      cancelText={dialog?.cancelText}
+      confirmText={dialog?.confirmText ?? ''}
+      onCancel={() => close(false)}
+      onConfirm={() => close(true)}
+    />
+  );
+}

@@ -1,0 +1,30 @@
+import { IonModal } from '@ionic/react';
+import './confirm_dialog.css';
+
+/** The shared confirmation form: centred bold title, the question, outlined "取消", filled confirm. */
+export function ConfirmDialog(props: {
+  isOpen: boolean;
+  title: string;
+  message: string;
+  cancelText?: string;
+  confirmText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <IonModal isOpen={props.isOpen} backdropDismiss={false} className="confirm-dialog" onDidDismiss={() => undefined}>
+      <div className="confirm-dialog-card" role="dialog" aria-label={props.title}>
+        <div className="confirm-dialog-title">{props.title}</div>
+        <div className="confirm-dialog-message">{props.message}</div>
+        <div className="confirm-dialog-buttons">
+          <button className="confirm-dialog-cancel" onClick={props.onCancel}>
+            {props.cancelText ?? '取消'}
+          </button>
+          <button className="confirm-dialog-confirm" onClick={props.onConfirm}>
+            {props.confirmText}
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

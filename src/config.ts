@@ -1,0 +1,17 @@
+// Build settings (not secrets). Each can be overridden with a VITE_* variable at build time.
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function pick(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+/** Scheme, host and port of the server; the stand-in server by default. */
+export const serverAddress: string = pick('VITE_SERVER_ADDRESS', 'http://127.0.0.1:8787').replace(/\/+$/, '');
+export const worksCollectionUrl: string = pick('VITE_WORKS_COLLECTION_URL', `${serverAddress}/web/worksCollection/index.html`);
+/** Fixed client identifier sent as `token-id`. */
+export const clientTokenId: string = pick('VITE_CLIENT_TOKEN_ID', '1790000000000000001');
+export const weChatAppId: string = pick('VITE_WECHAT_APP_ID', 'wx0000000000000000');
+export const qqAppId: string = pick('VITE_QQ_APP_ID', '100000000');
+/** Which device-layer fakes the browser build wires in (tests only): comma-separated names. */
+export const deviceFakes: string = pick('VITE_DEVICE_FAKES', '');

@@ -1,0 +1,39 @@
+import { installServices, services } from '../../utils/services';
+import { FakeConnectivity } from './fake_connectivity';
+import { UserModel, USER_FIELDS, type UserInfo } from '../../models/user_model';
+import { appModels } from '../../models/app_models';
+
+/**
+ * The browser build for tests wires controllable fakes and exposes them as
+ * `window.__torvaneTest`, so journeys can set the connection kind and drive the
+ * social SDKs. Never part of the normal build (VITE_DEVICE_FAKES unset).
+ */
+export interface BrowserTestHooks {
+  connectivity: FakeConnectivity;
+  /** Stores a signed-in user from a sign-in answer record (accessToken becomes token). */
+  setUser(rec: Record<string, unknown>): Promise<void>;
+  [name: string]: unknown;
+}
+
+export async function installBrowserTestFakes(): Promise<void> {
+  const s = services();
+  const connectivity = new FakeConnectivity();
+  installServices({ kv: s.kv.raw, secure: s.secure, connectivity });
+  const hooks: BrowserTestHooks = {
+    connectivity,
+    async setUser(rec) {
+      const info = {} as UserInfo;
+      for (const f of USER_FIELDS) {
+        const v = f === 'token' ? rec.accessToken : rec[f];
+        info[f] = v === undefined || v === null ? '' : String(v);
+      }
+      await new UserModel().setUserInfo(info);
+      await appModels().user.loadUserInfo();
+    },
+  };
+  (window as unknown as { __torvaneTest: BrowserTestHooks }).__torvaneTest = hooks;
+}
+
+export function testHooks(): BrowserTestHooks | null {
+  return (window as unknown as { __torvaneTest?: BrowserTestHooks }).__torvaneTest ?? null;
+}

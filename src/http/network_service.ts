@@ -1,0 +1,265 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { clientTokenId, serverAddress } from '../config';
+import { UserModel } from '../models/user_model';
+import { describeError, logError, logInfo } from '../utils/log';
+
+/** The JSON object of every API answer. */
+export interface ResponseEnvelope<T = unknown> {
+  code?: unknown;
+  msg?: unknown;
+  message?: unknown;
+  data?: T;
+  [k: string]: unknown;
+}
+
+export type HttpResponse<T = unknown> = AxiosResponse<T>;
+
+const REFRESH_PATH = '/app/trvn/auth/refresh';
+const CONNECT_TIMEOUT_MS = 10_000;
+
+type Config = InternalAxiosRequestConfig & {
+  _resent?: boolean;
+  _usedToken?: string | null;
+  _isRefresh?: boolean;
+};
+
+function serverOrigin(): string {
+  try {
+    return new URL(serverAddress).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The absolute URL a request goes to; relative paths sit under serverAddress + "/api/". */
+export function resolveRequestUrl(path: string, base = serverAddress + '/api/'): string {
+  if (/^https?:/i.test(path)) return path;
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+/** True when the URL's origin is exactly the server's (scheme, host and port). */
+export function isServerUrl(url: string): boolean {
+  try {
+    return new URL(url).origin === serverOrigin();
+  } catch {
+    return false;
+  }
+}
+
+/** The envelope test every caller applies: `code` is the number 200. */
+export function isOk(res: { data?: unknown } | null | undefined): boolean {
+  const d = res?.data;
+  return !!d && typeof d === 'object' && (d as ResponseEnvelope).code === 200;
+}
+
+/** The error text of an envelope (`msg` or `message`), or ''. */
+export function envelopeMessage(res: { data?: unknown } | null | undefined): string {
+  const d = res?.data as ResponseEnvelope | undefined;
+  if (!d || typeof d !== 'object') return '';
+  const m = d.msg ?? d.message;
+  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
+}
+
+function looksLikeHtml(res: AxiosResponse): boolean {
+  const ct = String(res.headers?.['content-type'] ?? '');
+  if (/text\/html/i.test(ct)) return true;
+  return typeof res.data === 'string' && /^\s*</.test(res.data);
+}
+
+/** Reads the new token from a renewal answer; throws on an unexpected shape. */
+export function extractRenewedToken(body: unknown): string | null {
+  if (typeof body === 'string') return body;
+  if (body === null || body === undefined) return null;
+  if (typeof body !== 'object' || Array.isArray(body)) throw new Error('unexpected renewal answer');
+  const o = body as Record<string, unknown>;
+  const data = o.data;
+  let v: unknown = undefined;
+  if (data !== undefined && data !== null) {
+    if (typeof data !== 'object' || Array.isArray(data)) throw new Error('unexpected renewal data');
+    v = (data as Record<string, unknown>).accessToken;
+  }
+  if (v === undefined || v === null) v = o.accessToken;
+  if (v === undefined || v === null) v = o.token;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new Error('renewal token is not a text');
+  return v;
+}
+
+/** The app's one client of its REST server. */
+export class HttpUtil {
+  private static _instance: HttpUtil | null = null;
+  private readonly _dio: AxiosInstance;
+  private _renewal: Promise<boolean> | null = null;
+
+  static get instance(): HttpUtil {
+    if (!HttpUtil._instance) HttpUtil._instance = new HttpUtil();
+    return HttpUtil._instance;
+  }
+
+  /** Tests only: forget the instance so the next read builds a fresh one. */
+  static resetForTests(): void {
+    HttpUtil._instance = null;
+  }
+
+  private constructor() {
+    this._dio = axios.create({
+      baseURL: serverAddress + '/api/',
+      timeout: 0,
+      validateStatus: (s) => s >= 200 && s < 300,
+      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
+    });
+    this._dio.interceptors.request.use((c) => this._decorate(c as Config));
+    this._dio.interceptors.response.use(
+      (r) => r,
+      (e: unknown) => this._onError(e),
+    );
+  }
+
+  /** True while a token renewal runs. */
+  get isRefreshing(): boolean {
+    return this._renewal !== null;
+  }
+
+  get<T = unknown>(path: string, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
+    return this._send<T>({ method: 'get', url: path, params: queryParameters });
+  }
+
+  post<T = unknown>(path: string, data?: unknown, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
+    return this._send<T>({ method: 'post', url: path, data, params: queryParameters });
+  }
+
+  /**
+   * Sends with a connect time-out: aborted when no answer has started within
+   * 10 s; once bytes flow either way, the request may take as long as it needs.
+   */
+  private async _send<T>(cfg: { method: string; url: string; data?: unknown; params?: Record<string, unknown> }): Promise<HttpResponse<T>> {
+    const ctrl = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+      timedOut = true;
+      ctrl.abort();
+    }, CONNECT_TIMEOUT_MS);
+    const clear = () => {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    };
+    try {
+      return await this._dio.request<T>({
+        ...cfg,
+        url: this._relative(cfg.url),
+        signal: ctrl.signal,
+        onUploadProgress: clear,
+        onDownloadProgress: clear,
+      });
+    } catch (e) {
+      if (timedOut && axios.isCancel(e)) {
+        throw new AxiosError('connection timed out', 'ETIMEDOUT', (e as AxiosError).config);
+      }
+      throw e;
+    } finally {
+      clear();
+    }
+  }
+
+  private _relative(path: string): string {
+    if (/^https?:/i.test(path)) return path;
+    return path.replace(/^\/+/, '');
+  }
+
+  private async _decorate(c: Config): Promise<Config> {
+    const url = resolveRequestUrl(c.url ?? '', c.baseURL);
+    if (!isServerUrl(url)) return c;
+    const user = new UserModel();
+    await user.loadUserInfo();
+    c._usedToken = user.token;
+    if (user.token !== null) {
+      c.headers.set('token-id', clientTokenId);
+      c.headers.set('access-token', user.token);
+    } else {
+      c.headers.delete('token-id');
+      c.headers.delete('access-token');
+    }
+    c.params = { ...(c.params as Record<string, unknown> | undefined), userId: user.id ?? '', deviceType: 'android' };
+    return c;
+  }
+
+  private async _onError(e: unknown): Promise<AxiosResponse> {
+    const err = e as AxiosError;
+    const cfg = err.config as Config | undefined;
+    if (!axios.isAxiosError(e) || err.response?.status !== 401 || !cfg || cfg._isRefresh) throw e;
+    if (!isServerUrl(resolveRequestUrl(cfg.url ?? '', cfg.baseURL))) throw e;
+    if (cfg._resent) throw e;
+    try {
+      // Another request may have renewed already while this one was in flight.
+      const stored = new UserModel();
+      await stored.loadUserInfo();
+      let ok: boolean;
+      if (stored.token !== null && stored.token !== cfg._usedToken && this._renewal === null) {
+        ok = true;
+      } else {
+        ok = await this._renewShared();
+      }
+      if (!ok) throw e;
+      cfg._resent = true;
+      return await this._dio.request(cfg);
+    } catch (inner) {
+      if (inner !== e) logError('Token刷新过程中发生错误: ', inner);
+      throw e;
+    }
+  }
+
+  /** One renewal at a time: whoever meets a running renewal waits for its result. */
+  private _renewShared(): Promise<boolean> {
+    if (!this._renewal) {
+      this._renewal = (async () => {
+        try {
+          const ok = await this._refreshToken();
+          if (!ok) {
+            logInfo('Token刷新失败，需要重新登录');
+            await new UserModel().clearUserInfo();
+          }
+          return ok;
+        } finally {
+          this._renewal = null;
+        }
+      })();
+    }
+    return this._renewal;
+  }
+
+  private async _refreshToken(): Promise<boolean> {
+    try {
+      const user = new UserModel();
+      await user.loadUserInfo();
+      if (user.token === null) {
+        logInfo('当前没有token，无法刷新');
+        return false;
+      }
+      const res = await this._dio.request({
+        method: 'post',
+        url: this._relative(REFRESH_PATH),
+        data: { tokenId: clientTokenId, accessToken: user.token },
+        _isRefresh: true,
+      } as Config);
+      if (res.status === 200 && res.data !== undefined && res.data !== null && res.data !== '') {
+        if (looksLikeHtml(res)) {
+          logInfo('Token刷新失败：响应中没有有效的token');
+          return false;
+        }
+        const token = extractRenewedToken(res.data);
+        if (token) {
+          await user.updateToken(token);
+          logInfo('Token刷新成功');
+          return true;
+        }
+        logInfo('Token刷新失败：响应中没有有效的token');
+        return false;
+      }
+      logInfo('Token刷新失败：HTTP状态码 ' + res.status);
+      return false;
+    } catch (e) {
+      logInfo('Token刷新异常: ' + describeError(e));
+      return false;
+    }
+  }
+}

@@ -1,0 +1,126 @@
+import { ChangeNotifier } from './change_notifier';
+import { services } from '../utils/services';
+import { logError } from '../utils/log';
+
+/** The sixteen user fields in their field order. */
+export const USER_FIELDS = [
+  'id', 'token', 'name', 'account', 'avatar', 'phone', 'qqNumber', 'vxNumber', 'appleNumber',
+  'sex', 'birthday', 'isSinger', 'fansNumber', 'collectNumber', 'openId', 'qqOpenId',
+] as const;
+export type UserField = (typeof USER_FIELDS)[number];
+
+/** The order of `setUserInfo`'s arguments and of every read and write: `phone` before `avatar`. */
+export const USER_STORE_ORDER: readonly UserField[] = [
+  'id', 'token', 'name', 'account', 'phone', 'avatar', 'qqNumber', 'vxNumber', 'appleNumber',
+  'sex', 'birthday', 'isSinger', 'fansNumber', 'collectNumber', 'openId', 'qqOpenId',
+];
+
+export type UserInfo = Record<UserField, string>;
+
+/** The signed-in user. The token lives only in the protected store. */
+export class UserModel extends ChangeNotifier {
+  /** Called whenever the signed-in account changes (sign-in as another user, or sign-out). */
+  static readonly identityListeners = new Set<() => void>();
+  private static identityChanged(): void {
+    for (const l of UserModel.identityListeners) l();
+  }
+
+  id: string | null = null;
+  token: string | null = null;
+  name: string | null = null;
+  account: string | null = null;
+  avatar: string | null = null;
+  phone: string | null = null;
+  qqNumber: string | null = null;
+  vxNumber: string | null = null;
+  appleNumber: string | null = null;
+  sex: string | null = null;
+  birthday: string | null = null;
+  isSinger: string | null = null;
+  fansNumber: string | null = null;
+  collectNumber: string | null = null;
+  openId: string | null = null;
+  qqOpenId: string | null = null;
+
+  private static async readField(f: UserField): Promise<string | null> {
+    const s = services();
+    return f === 'token' ? s.secure.get('token') : s.kv.getString(f);
+  }
+
+  private static async writeField(f: UserField, v: string): Promise<void> {
+    const s = services();
+    if (f === 'token') await s.secure.set('token', v);
+    else await s.kv.setString(f, v);
+  }
+
+  async loadUserInfo(): Promise<void> {
+    try {
+      for (const f of USER_STORE_ORDER) {
+        this[f] = await UserModel.readField(f);
+      }
+      this.notifyListeners();
+    } catch (e) {
+      logError('加载用户数据失败: ', e);
+    }
+  }
+
+  async setUserInfo(info: UserInfo): Promise<void> {
+    const changed = this.id !== info.id;
+    for (const f of USER_STORE_ORDER) this[f] = info[f];
+    if (changed) UserModel.identityChanged();
+    try {
+      for (const f of USER_STORE_ORDER) await UserModel.writeField(f, info[f]);
+      this.notifyListeners();
+    } catch (e) {
+      logError('保存数据失败: ', e);
+    }
+  }
+
+  async updateToken(token: string): Promise<void> {
+    this.token = token;
+    try {
+      await UserModel.writeField('token', token);
+      this.notifyListeners();
+    } catch (e) {
+      logError('更新token失败: ', e);
+    }
+  }
+
+  async updateUserName(name: string): Promise<void> {
+    this.name = name;
+    try {
+      await UserModel.writeField('name', name);
+      this.notifyListeners();
+    } catch (e) {
+      logError('更新用户姓名失败: ', e);
+    }
+  }
+
+  /**
+   * Clears the fields, notifies at once, and resolves once every stored key
+   * (the protected token among them) is removed: true when all removals succeeded.
+   */
+  clearUserInfo(): Promise<boolean> {
+    for (const f of USER_FIELDS) this[f] = null;
+    UserModel.identityChanged();
+    const removals = (async () => {
+      const s = services();
+      const results = await Promise.allSettled(
+        USER_STORE_ORDER.map((f) => (f === 'token' ? s.secure.remove('token') : s.kv.remove(f))),
+      );
+      const failed = results.find((r) => r.status === 'rejected');
+      if (failed) {
+        logError('清除用户数据失败: ', (failed as PromiseRejectedResult).reason);
+        return false;
+      }
+      return true;
+    })();
+    this.notifyListeners();
+    return removals;
+  }
+
+  /** Signed in for the favourite helpers and the HTTP session: a token is stored (empty counts). */
+  get hasToken(): boolean {
+    return this.token !== null;
+  }
+}

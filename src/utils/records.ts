@@ -1,0 +1,71 @@
+/** Server records stay maps, shared by reference; these read them without trusting their types. */
+export type JsonMap = Record<string, unknown>;
+export type MusicRecord = JsonMap;
+export type AlbumRecord = JsonMap;
+export type SingerRecord = JsonMap;
+export type PlaylistRecord = JsonMap;
+
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function asMap(v: unknown): JsonMap | null {
+  return isMap(v) ? v : null;
+}
+
+/** The list's map entries (non-maps dropped); [] for anything that is not a list. */
+export function mapList(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isMap) : [];
+}
+
+/** A field as text: strings as they are, numbers and booleans in decimal, else ''. */
+export function str(rec: unknown, key: string): string {
+  if (!isMap(rec)) return '';
+  const v = rec[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
+}
+
+/** A field as text, or null when absent or null. */
+export function strOrNull(rec: unknown, key: string): string | null {
+  if (!isMap(rec)) return null;
+  const v = rec[key];
+  if (v === undefined || v === null) return null;
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+export function num(rec: unknown, key: string): number | null {
+  if (!isMap(rec)) return null;
+  const v = rec[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+/** `data.records`, falling back to `data.list`; null when neither is a list. */
+export function pageRecords(data: unknown): JsonMap[] | null {
+  if (!isMap(data)) return null;
+  if (Array.isArray(data.records)) return mapList(data.records);
+  if (Array.isArray(data.list)) return mapList(data.list);
+  return null;
+}
+
+/** The first audio version's file URL of a song, or ''. */
+export function musicFileUrl(music: unknown): string {
+  if (!isMap(music)) return '';
+  const list = music.musicExtendList;
+  if (!Array.isArray(list) || list.length === 0) return '';
+  return str(list[0], 'filePath');
+}
+
+/** A picture value is loaded only when it is an http(s) URL. */
+export function safeImageUrl(v: unknown): string | null {
+  if (typeof v !== 'string' || v === '') return null;
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
