@@ -1,6 +1,3 @@
-import { placeholder, type ScreenLoader } from '../routes';
+import type { ScreenLoader } from '../routes';
 
-export const routes: Record<string, ScreenLoader> = {
-  LoginScreen: placeholder('登录'),
-  SettingsScreen: placeholder('设置'),
-};
+export const routes: Record<string, ScreenLoader> = {};

@@ -2,6 +2,8 @@ import { installServices, services } from '../../utils/services';
 import { FakeConnectivity } from './fake_connectivity';
 import { UserModel, USER_FIELDS, type UserInfo } from '../../models/user_model';
 import { appModels } from '../../models/app_models';
+import { FakeWeChatSdk, installWeChatSdk } from '../wechat_sdk';
+import { nav, type AppNavigation } from '../../utils/navigation';
 
 /**
  * The browser build for tests wires controllable fakes and exposes them as
@@ -12,6 +14,13 @@ export interface BrowserTestHooks {
   connectivity: FakeConnectivity;
   /** Stores a signed-in user from a sign-in answer record (accessToken becomes token). */
   setUser(rec: Record<string, unknown>): Promise<void>;
+  /** Clears the stored user, as a sign-out would. */
+  clearUser(): Promise<void>;
+  wechat: FakeWeChatSdk;
+  /** The app's page stack (to open a screen directly). */
+  nav(): AppNavigation;
+  /** The app-wide models. */
+  models: typeof appModels;
   [name: string]: unknown;
 }
 
@@ -19,8 +28,16 @@ export async function installBrowserTestFakes(): Promise<void> {
   const s = services();
   const connectivity = new FakeConnectivity();
   installServices({ kv: s.kv.raw, secure: s.secure, connectivity });
+  const wechat = new FakeWeChatSdk();
+  installWeChatSdk(wechat);
   const hooks: BrowserTestHooks = {
     connectivity,
+    wechat,
+    nav,
+    models: appModels,
+    async clearUser() {
+      await appModels().user.clearUserInfo();
+    },
     async setUser(rec) {
       const info = {} as UserInfo;
       for (const f of USER_FIELDS) {
