@@ -7,7 +7,9 @@ export type ScreenLoader = () => Promise<{ default: ComponentType<RouteArgs> }>;
 // Each area keeps its own table in ./routes/<area>.ts; they are merged here.
 const modules = import.meta.glob<{ routes: Record<string, ScreenLoader> }>('./routes/*.ts', { eager: true });
 
-export const routes: Record<string, ScreenLoader> = Object.assign({}, ...Object.values(modules).map((m) => m.routes));
+// Placeholders first, so any area's real screen overrides them.
+const ordered = Object.keys(modules).sort((a, b) => Number(!a.includes('/_')) - Number(!b.includes('/_')) || a.localeCompare(b));
+export const routes: Record<string, ScreenLoader> = Object.assign({}, ...ordered.map((k) => modules[k]!.routes));
 
 /** A titled page for screens that are not there yet. */
 export function placeholder(title: string): ScreenLoader {
