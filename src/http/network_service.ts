@@ -23,9 +23,9 @@ type Config = InternalAxiosRequestConfig & {
   _isRefresh?: boolean;
 };
 
-function serverOrigin(): string {
+function originOf(url: string): string {
   try {
-    return new URL(serverAddress).origin;
+    return new URL(url).origin;
   } catch {
     return '';
   }
@@ -39,11 +39,8 @@ export function resolveRequestUrl(path: string, base = serverAddress + '/api/'):
 
 /** True when the URL's origin is exactly the server's (scheme, host and port). */
 export function isServerUrl(url: string): boolean {
-  try {
-    return new URL(url).origin === serverOrigin();
-  } catch {
-    return false;
-  }
+  const o = originOf(serverAddress);
+  return o !== '' && originOf(url) === o;
 }
 
 /** The envelope test every caller applies: `code` is the number 200. */
@@ -85,28 +82,41 @@ export function extractRenewedToken(body: unknown): string | null {
   return v;
 }
 
+/** What a test may change: the server's address and the connect time-out. */
+export interface HttpUtilOptions {
+  serverAddress: string;
+  connectTimeoutMs: number;
+}
+
 /** The app's one client of its REST server. */
 export class HttpUtil {
   private static _instance: HttpUtil | null = null;
   private readonly _dio: AxiosInstance;
+  private readonly _origin: string;
   private _renewal: Promise<boolean> | null = null;
 
   static get instance(): HttpUtil {
-    if (!HttpUtil._instance) HttpUtil._instance = new HttpUtil();
+    if (!HttpUtil._instance) HttpUtil._instance = new HttpUtil({ serverAddress, connectTimeoutMs: CONNECT_TIMEOUT_MS });
     return HttpUtil._instance;
   }
 
-  /** Tests only: forget the instance so the next read builds a fresh one. */
-  static resetForTests(): void {
-    HttpUtil._instance = null;
+  /** Tests only: forget the instance; with options, the next one uses them. */
+  static resetForTests(options?: Partial<HttpUtilOptions>): void {
+    HttpUtil._instance = options
+      ? new HttpUtil({ serverAddress, connectTimeoutMs: CONNECT_TIMEOUT_MS, ...options })
+      : null;
   }
 
-  private constructor() {
+  private constructor(private readonly options: HttpUtilOptions) {
+    const address = options.serverAddress.replace(/\/+$/, '');
+    this._origin = originOf(address);
+    const transport = axios.getAdapter(axios.defaults.adapter);
     this._dio = axios.create({
-      baseURL: serverAddress + '/api/',
+      baseURL: address + '/api/',
       timeout: 0,
       validateStatus: (s) => s >= 200 && s < 300,
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
+      adapter: (c) => this._withConnectTimeout(transport, c),
     });
     this._dio.interceptors.request.use((c) => this._decorate(c as Config));
     this._dio.interceptors.response.use(
@@ -121,44 +131,49 @@ export class HttpUtil {
   }
 
   get<T = unknown>(path: string, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
-    return this._send<T>({ method: 'get', url: path, params: queryParameters });
+    return this._dio.request<T>({ method: 'get', url: this._relative(path), params: queryParameters });
   }
 
   post<T = unknown>(path: string, data?: unknown, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
-    return this._send<T>({ method: 'post', url: path, data, params: queryParameters });
+    return this._dio.request<T>({ method: 'post', url: this._relative(path), data, params: queryParameters });
   }
 
   /**
-   * Sends with a connect time-out: aborted when no answer has started within
-   * 10 s; once bytes flow either way, the request may take as long as it needs.
+   * Every exchange on the wire (first send, resend, renewal) gets its own connect
+   * time-out: aborted when nothing has flowed either way in time; once bytes flow,
+   * it may take as long as it needs (no send or receive time-outs).
    */
-  private async _send<T>(cfg: { method: string; url: string; data?: unknown; params?: Record<string, unknown> }): Promise<HttpResponse<T>> {
+  private async _withConnectTimeout(
+    transport: (c: InternalAxiosRequestConfig) => Promise<AxiosResponse>,
+    c: InternalAxiosRequestConfig,
+  ): Promise<AxiosResponse> {
     const ctrl = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
       timedOut = true;
       ctrl.abort();
-    }, CONNECT_TIMEOUT_MS);
+    }, this.options.connectTimeoutMs);
     const clear = () => {
       if (timer) clearTimeout(timer);
       timer = null;
     };
     try {
-      return await this._dio.request<T>({
-        ...cfg,
-        url: this._relative(cfg.url),
+      return await transport({
+        ...c,
         signal: ctrl.signal,
         onUploadProgress: clear,
         onDownloadProgress: clear,
-      });
+      } as InternalAxiosRequestConfig);
     } catch (e) {
-      if (timedOut && axios.isCancel(e)) {
-        throw new AxiosError('connection timed out', 'ETIMEDOUT', (e as AxiosError).config);
-      }
+      if (timedOut) throw new AxiosError('connection timed out', 'ETIMEDOUT', c);
       throw e;
     } finally {
       clear();
     }
+  }
+
+  private _isServerUrl(url: string): boolean {
+    return this._origin !== '' && originOf(url) === this._origin;
   }
 
   private _relative(path: string): string {
@@ -168,7 +183,7 @@ export class HttpUtil {
 
   private async _decorate(c: Config): Promise<Config> {
     const url = resolveRequestUrl(c.url ?? '', c.baseURL);
-    if (!isServerUrl(url)) return c;
+    if (!this._isServerUrl(url)) return c;
     const user = new UserModel();
     await user.loadUserInfo();
     c._usedToken = user.token;
@@ -187,7 +202,7 @@ export class HttpUtil {
     const err = e as AxiosError;
     const cfg = err.config as Config | undefined;
     if (!axios.isAxiosError(e) || err.response?.status !== 401 || !cfg || cfg._isRefresh) throw e;
-    if (!isServerUrl(resolveRequestUrl(cfg.url ?? '', cfg.baseURL))) throw e;
+    if (!this._isServerUrl(resolveRequestUrl(cfg.url ?? '', cfg.baseURL))) throw e;
     if (cfg._resent) throw e;
     try {
       // Another request may have renewed already while this one was in flight.

@@ -1,0 +1,231 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpUtil, extractRenewedToken, isOk } from './network_service';
+import { UserModel } from '../models/user_model';
+import { installMemoryServices } from '../device/fakes/node_services';
+import { clientTokenId } from '../config';
+import { captureConsole, startStandInServer, storeSignedInUser, type StandInServer } from '../testing/stand_in_server';
+
+let server: StandInServer;
+let stores: ReturnType<typeof installMemoryServices>;
+let consoleLines: ReturnType<typeof captureConsole>;
+const tokensSeen = new Set<string>();
+
+beforeAll(async () => {
+  server = await startStandInServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.reset();
+  stores = installMemoryServices();
+  HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 2000 });
+  consoleLines = captureConsole();
+});
+
+afterEach(() => {
+  consoleLines.restore();
+  // No token and no client identifier in any console line, whatever the test did.
+  for (const line of consoleLines.lines) {
+    expect(line).not.toContain(clientTokenId);
+    for (const t of tokensSeen) expect(line).not.toContain(t);
+  }
+});
+
+async function signIn(): Promise<Record<string, unknown>> {
+  const rec = await server.login();
+  tokensSeen.add(String(rec.accessToken));
+  await storeSignedInUser(rec);
+  return rec;
+}
+
+async function storedToken(): Promise<string | null> {
+  return stores.secure.data.get('token') ?? null;
+}
+
+const http = () => HttpUtil.instance;
+const ADS = '/app/trvn/common/getAdvertisement';
+const HISTORY = '/app/trvn/music/history';
+const REFRESH = '/app/trvn/auth/refresh';
+
+describe('request decoration', () => {
+  it('signed out: no session headers, userId "" replacing the caller\'s own, deviceType android', async () => {
+    const res = await http().get(ADS, { userId: 'forged', keep: 'x' });
+    expect(isOk(res)).toBe(true);
+    const [call] = await server.calls(ADS);
+    expect(call!.query).toEqual({ userId: '', deviceType: 'android', keep: 'x' });
+    expect(call!.headers).toEqual({});
+  });
+
+  it('signed in: both headers and the stored id; a path that holds a query keeps it', async () => {
+    const rec = await signIn();
+    await http().post(`${HISTORY}?extra=1`, { current: 1, size: 3 });
+    const [call] = await server.calls(HISTORY);
+    expect(call!.query).toEqual({ extra: '1', userId: String(rec.id), deviceType: 'android' });
+    expect(call!.headers).toEqual({ 'token-id': clientTokenId, 'access-token': rec.accessToken });
+    expect(call!.body).toEqual({ current: 1, size: 3 });
+  });
+
+  it('a stored empty token still sends both headers', async () => {
+    await stores.secure.set('token', '');
+    await http().get(ADS);
+    const [call] = await server.calls(ADS);
+    expect(call!.headers['token-id']).toBe(clientTokenId);
+    expect(call!.headers['access-token']).toBe('');
+  });
+
+  it('an absolute URL of another origin goes out undecorated', async () => {
+    await signIn();
+    const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+    const other: Server = createServer((req, res) => {
+      seen.push({ url: req.url ?? '', headers: req.headers });
+      res.setHeader('content-type', 'application/json');
+      res.end('{"code":200}');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    try {
+      const port = (other.address() as AddressInfo).port;
+      // Same host, other port: another origin.
+      await http().get(`http://127.0.0.1:${port}/lyric.lrc?v=2`);
+      expect(seen).toHaveLength(1);
+      expect(seen[0]!.url).toBe('/lyric.lrc?v=2');
+      expect(seen[0]!.headers['access-token']).toBeUndefined();
+      expect(seen[0]!.headers['token-id']).toBeUndefined();
+    } finally {
+      await new Promise((r) => other.close(r));
+    }
+  });
+});
+
+describe('token renewal', () => {
+  it('a 401 renews once and resends with the new token; the caller gets the resent answer', async () => {
+    const rec = await signIn();
+    await server.expireTokens();
+    const res = await http().post(HISTORY, { current: 1, size: 3 });
+    expect(isOk(res)).toBe(true);
+    expect(await server.calls(REFRESH)).toHaveLength(1);
+    const calls = await server.calls(HISTORY);
+    expect(calls).toHaveLength(2);
+    const renewed = await storedToken();
+    expect(renewed).not.toBe(rec.accessToken);
+    tokensSeen.add(String(renewed));
+    expect(calls[1]!.headers['access-token']).toBe(renewed);
+    expect(calls[1]!.body).toEqual({ current: 1, size: 3 });
+    expect(consoleLines.lines).toContain('Token刷新成功');
+  });
+
+  it('twenty requests meeting an expired token share one renewal and all succeed', async () => {
+    await signIn();
+    await server.expireTokens();
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => http().post(HISTORY, { current: 1, size: i + 1 })));
+    expect(answers.every(isOk)).toBe(true);
+    expect(await server.calls(REFRESH)).toHaveLength(1);
+    tokensSeen.add(String(await storedToken()));
+    expect(http().isRefreshing).toBe(false);
+  });
+
+  it('a slow renewal holds the requests behind it instead of failing them', async () => {
+    await signIn();
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, mode: 'delay', delayMs: 900 });
+    const answers = await Promise.all([1, 2, 3].map(() => http().post(HISTORY, {})));
+    expect(answers.every(isOk)).toBe(true);
+    expect(await server.calls(REFRESH)).toHaveLength(1);
+    tokensSeen.add(String(await storedToken()));
+  });
+
+  it.each([
+    ['refused with 401', { status: 401 }],
+    ['answered with an envelope code 500 and no token', { mode: 'refuse' as const }],
+    ['answered 200 with an HTML page', { status: 200, body: '<!DOCTYPE html><html><body>login</body></html>' }],
+    ['answered 500', { status: 500 }],
+  ])('a renewal %s fails: the stored user is erased and the caller gets its 401', async (_name, rule) => {
+    await signIn();
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, ...rule });
+    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    expect((err as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(stores.secure.data.has('token')).toBe(false);
+    expect([...stores.kv.data.keys()].filter((k) => k === 'id' || k === 'name')).toEqual([]);
+    const fresh = new UserModel();
+    await fresh.loadUserInfo();
+    expect(fresh.token).toBeNull();
+    expect(consoleLines.lines).toContain('Token刷新失败，需要重新登录');
+    expect(await server.calls(HISTORY)).toHaveLength(1);
+  });
+
+  it('a 401 while signed out: no renewal request, the caller gets the 401', async () => {
+    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    expect((err as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(await server.calls(REFRESH)).toHaveLength(0);
+    expect(consoleLines.lines).toContain('当前没有token，无法刷新');
+  });
+
+  it('a 500 reaches the caller at once, without a renewal', async () => {
+    await signIn();
+    await server.rule({ path: HISTORY, status: 500 });
+    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    expect((err as { response?: { status?: number } }).response?.status).toBe(500);
+    expect(await server.calls(REFRESH)).toHaveLength(0);
+  });
+
+  it('a resend that is answered 401 again keeps the user and gives the caller the 401', async () => {
+    await signIn();
+    await server.expireTokens();
+    await server.rule({ path: HISTORY, status: 401, times: 2 });
+    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    expect((err as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(await server.calls(REFRESH)).toHaveLength(1);
+    const t = await storedToken();
+    tokensSeen.add(String(t));
+    expect(t).not.toBeNull();
+  });
+});
+
+describe('renewal answer forms', () => {
+  it.each([
+    [{ code: 200, data: { accessToken: 'a1' } }, 'a1'],
+    [{ code: 200, data: { accessToken: null }, accessToken: 'a2' }, 'a2'],
+    [{ code: 200, data: {}, token: 'a3' }, 'a3'],
+    [{ token: 'a4' }, 'a4'],
+    [{ accessToken: 'a5', token: 'ignored' }, 'a5'],
+    ['bare-text', 'bare-text'],
+    [{ code: 500, msg: 'no' }, null],
+    [{ code: 200, data: null }, null],
+  ])('%j gives %j', (body, want) => {
+    expect(extractRenewedToken(body)).toBe(want);
+  });
+
+  it.each([[{ data: { accessToken: 42 } }], [{ data: 'text' }], [{ data: [1] }], [[1, 2]]])('%j is an unexpected shape', (body) => {
+    expect(() => extractRenewedToken(body)).toThrow();
+  });
+});
+
+describe('failures reach the caller as errors', () => {
+  it('no answer within the connect time-out: ETIMEDOUT', async () => {
+    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 150 });
+    await server.rule({ path: ADS, mode: 'delay', delayMs: 800, status: 200 });
+    const err = await http().get(ADS).catch((e: unknown) => e);
+    expect((err as { code?: string }).code).toBe('ETIMEDOUT');
+  });
+
+  it('an answer that starts within the time-out is not cut off', async () => {
+    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 1000 });
+    await server.rule({ path: ADS, mode: 'delay', delayMs: 300 });
+    expect(isOk(await http().get(ADS))).toBe(true);
+  });
+
+  it('a dropped connection rejects without a renewal', async () => {
+    await server.rule({ path: ADS, mode: 'destroy' });
+    await expect(http().get(ADS)).rejects.toBeTruthy();
+    expect(await server.calls(REFRESH)).toHaveLength(0);
+  });
+
+  it('a refused connection rejects', async () => {
+    HttpUtil.resetForTests({ serverAddress: 'http://127.0.0.1:9', connectTimeoutMs: 2000 });
+    await expect(http().get(ADS)).rejects.toBeTruthy();
+  });
+});
