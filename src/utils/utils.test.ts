@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Utils } from './utils';
+import { HttpUtil } from '../http/network_service';
+import { installMemoryServices } from '../device/fakes/node_services';
+import { AppModels, installAppModels } from '../models/app_models';
+import { RecordingOverlay, installOverlay } from './overlay';
+import { RecordingNavigation } from './navigation';
+import { UserModel } from '../models/user_model';
+import { startStandInServer, storeSignedInUser, type StandInServer } from '../testing/stand_in_server';
+import { songs } from '../../dev-server/catalogue/music';
+
+let server: StandInServer;
+let ui: RecordingOverlay;
+let nav: RecordingNavigation;
+const songId = songs[0]!.id;
+
+beforeAll(async () => {
+  server = await startStandInServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.reset();
+  installMemoryServices();
+  installAppModels(new AppModels());
+  HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 2000 });
+  installOverlay((ui = new RecordingOverlay()));
+  nav = new RecordingNavigation();
+  Utils.recentPlayList = [];
+});
+
+const signIn = async () => storeSignedInUser(await server.login());
+
+describe('Utils.collectMusic and cancelCollectMusic', () => {
+  it('signed in: "success" when the server accepts, with type and dataId as query fields', async () => {
+    await signIn();
+    expect(await Utils.collectMusic(songId, '1', { nav })).toBe('success');
+    const [call] = await server.calls('/app/trvn/collect/add');
+    expect(call!.query).toMatchObject({ type: '1', dataId: songId, deviceType: 'android' });
+    expect(await Utils.cancelCollectMusic(songId, '1', { nav })).toBe('success');
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('"fail" when the server refuses with another code', async () => {
+    await signIn();
+    expect(await Utils.collectMusic('1790000000000009999', '1', { nav })).toBe('fail');
+    await server.rule({ path: '/app/trvn/collect/remove', mode: 'refuse' });
+    expect(await Utils.cancelCollectMusic(songId, '1', { nav })).toBe('fail');
+  });
+
+  it('an HTTP error status raises instead of answering', async () => {
+    await signIn();
+    await server.rule({ path: '/app/trvn/collect/add', status: 500 });
+    await expect(Utils.collectMusic(songId, '1', { nav })).rejects.toBeTruthy();
+  });
+
+  it('a stored empty token counts as signed in: the request goes out and the server decides', async () => {
+    await new UserModel().updateToken('');
+    const err = await Utils.collectMusic(songId, '1', { nav }).catch((e: unknown) => e);
+    expect((err as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(await server.calls('/app/trvn/collect/add')).toHaveLength(1);
+    expect(ui.texts()).toEqual([]);
+  });
+
+  it('signed out: "请登录", the sign-in page 1500 ms later, then "notLogin"; cancel answers at once', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: string | undefined;
+      const p = Utils.collectMusic(songId, '1', { nav }).then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ui.shown).toEqual([{ kind: 'info', text: '请登录' }]);
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(nav.calls).toEqual([]);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await p;
+      expect(nav.names()).toEqual(['push:LoginScreen']);
+      expect(answer).toBe('notLogin');
+
+      expect(await Utils.cancelCollectMusic(songId, '1', { nav })).toBe('notLogin');
+      expect(ui.shown).toHaveLength(1);
+      expect(nav.calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await server.calls('/app/trvn/collect/add')).toHaveLength(0);
+  });
+});
+
+describe('Utils recent plays', () => {
+  it('loads at most three, keeps the list on an empty answer, and forgets it when the account changes', async () => {
+    await signIn();
+    expect(await server.calls('/app/trvn/music/history')).toHaveLength(0);
+    await Utils.getRecentPlayList();
+    expect(Utils.recentPlayList).toEqual([]);
+    for (const s of songs.slice(0, 4)) await Utils.addToRecentPlayList(s.id);
+    await Utils.getRecentPlayList();
+    expect(Utils.recentPlayList.map((r) => r.id)).toEqual(songs.slice(0, 4).reverse().slice(0, 3).map((s) => s.id));
+
+    await server.rule({ path: '/app/trvn/music/history', status: 200, body: { code: 200, data: { records: [] } } });
+    await Utils.getRecentPlayList();
+    expect(Utils.recentPlayList).toHaveLength(3);
+
+    await new UserModel().clearUserInfo();
+    expect(Utils.recentPlayList).toEqual([]);
+  });
+
+  it('an answer that left before the account changed is dropped', async () => {
+    await signIn();
+    await Utils.addToRecentPlayList(songId);
+    await server.rule({ path: '/app/trvn/music/history', mode: 'delay', delayMs: 300 });
+    const p = Utils.getRecentPlayList();
+    await new Promise((r) => setTimeout(r, 100));
+    await new UserModel().setUserInfo({ ...(await snapshot()), id: 'someone-else' });
+    await p;
+    expect(Utils.recentPlayList).toEqual([]);
+  });
+
+  it('an accepted answer without records raises', async () => {
+    await signIn();
+    await server.rule({ path: '/app/trvn/music/history', status: 200, body: { code: 200, data: {} } });
+    await expect(Utils.getRecentPlayList()).rejects.toThrow();
+  });
+});
+
+async function snapshot() {
+  const m = new UserModel();
+  await m.loadUserInfo();
+  const { USER_FIELDS } = await import('../models/user_model');
+  return Object.fromEntries(USER_FIELDS.map((f) => [f, m[f] ?? ''])) as Record<(typeof USER_FIELDS)[number], string>;
+}
