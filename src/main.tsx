@@ -19,6 +19,7 @@ import { AppModels, installAppModels } from './models/app_models';
 import { AppModelsContext } from './app/models_context';
 import { prepareStatusBar } from './device/app_shell';
 import { deviceFakes } from './config';
+import { installPavolinkPlatform } from './device/pavolink_channel';
 
 /** Start-up: platform, locale, status bar, the four models (built lazily), then the app root. */
 export async function main(): Promise<void> {
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
   dayjs.locale('zh-cn');
   await prepareStatusBar();
   installServices({ kv: new PreferencesKvStore(), secure: createSecureStore(), connectivity: new DeviceConnectivity() });
+  installPavolinkPlatform();
   if (deviceFakes) {
     const { installBrowserTestFakes } = await import('./device/fakes/browser_test_fakes');
     await installBrowserTestFakes();

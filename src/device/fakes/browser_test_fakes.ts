@@ -4,6 +4,8 @@ import { UserModel, USER_FIELDS, type UserInfo } from '../../models/user_model';
 import { appModels } from '../../models/app_models';
 import { FakeWeChatSdk, installWeChatSdk } from '../wechat_sdk';
 import { nav, type AppNavigation } from '../../utils/navigation';
+import { FakePavolink } from './fake_pavolink';
+import { PavolinkPlatform } from '../../pavolink/pavolink_platform_interface';
 
 /**
  * The browser build for tests wires controllable fakes and exposes them as
@@ -17,6 +19,8 @@ export interface BrowserTestHooks {
   /** Clears the stored user, as a sign-out would. */
   clearUser(): Promise<void>;
   wechat: FakeWeChatSdk;
+  /** The QQ bridge: approve(), cancel(), refuse(), raw(), error() answer the next or pending login. */
+  qq: FakePavolink;
   /** The app's page stack (to open a screen directly). */
   nav(): AppNavigation;
   /** The app-wide models. */
@@ -30,9 +34,12 @@ export async function installBrowserTestFakes(): Promise<void> {
   installServices({ kv: s.kv.raw, secure: s.secure, connectivity });
   const wechat = new FakeWeChatSdk();
   installWeChatSdk(wechat);
+  const qq = new FakePavolink();
+  PavolinkPlatform.instance = qq;
   const hooks: BrowserTestHooks = {
     connectivity,
     wechat,
+    qq,
     nav,
     models: appModels,
     async clearUser() {
