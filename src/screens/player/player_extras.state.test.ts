@@ -1,0 +1,341 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PlayerExtrasState } from './player_extras.state';
+import { _PlaylistSelectionContentState } from './playlist_picker.state';
+import { MusicPlayerModel } from '../../models/music_player_model';
+import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
+import { installMemoryServices } from '../../device/fakes/node_services';
+import { AppModels, appModels, installAppModels } from '../../models/app_models';
+import { HttpUtil } from '../../http/network_service';
+import { RecordingOverlay, installOverlay } from '../../utils/overlay';
+import { RecordingNavigation } from '../../utils/navigation';
+import { captureConsole, startStandInServer, storeSignedInUser, type StandInServer } from '../../testing/stand_in_server';
+import { songRecord, songs } from '../../../dev-server/catalogue/music';
+import type { MusicRecord } from '../../utils/records';
+
+let server: StandInServer;
+let ui: RecordingOverlay;
+let nav: RecordingNavigation;
+let player: MusicPlayerModel;
+let extras: PlayerExtrasState;
+let consoleLines: ReturnType<typeof captureConsole>;
+
+// songs[0] and songs[1] have lyric files and different singers; songs[3] has none.
+const song = (i: number): MusicRecord => songRecord(songs[i]!, server.address);
+
+/** Waits until the condition holds (answers arrive on real sockets). */
+async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+function open(current: MusicRecord | null): PlayerExtrasState {
+  if (current) player.currentMusic = current;
+  extras = new PlayerExtrasState(player, nav);
+  extras.initState();
+  return extras;
+}
+
+function switchTo(rec: MusicRecord): void {
+  player.currentMusic = rec;
+  player.notifyListeners();
+}
+
+async function signIn(): Promise<void> {
+  await storeSignedInUser(await server.login());
+  await appModels().user.loadUserInfo();
+}
+
+beforeAll(async () => {
+  server = await startStandInServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await server.reset();
+  installMemoryServices();
+  installAppModels(new AppModels());
+  HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 2000 });
+  installOverlay((ui = new RecordingOverlay()));
+  nav = new RecordingNavigation();
+  player = new MusicPlayerModel(new FakeAudioPlayer(() => 0.5));
+  consoleLines = captureConsole();
+});
+afterEach(() => {
+  extras?.dispose();
+  player.dispose();
+  consoleLines.restore();
+});
+
+describe('opening and song switches', () => {
+  it('loads lyrics (UTF-8), singer details and similar songs for the shown song', async () => {
+    open(song(0));
+    await until(() => extras.lyrics.length > 0 && extras.singerInfo.id !== undefined && !extras.isLoadingSimilar);
+    expect(extras.lyrics[0]!.text).toBe('一曲' + songs[0]!.name);
+    expect(extras.lyricContent).toContain('[ti:' + songs[0]!.name + ']');
+    expect(extras.singerInfo.name).toBe(songs[0]!.singerName);
+    expect(extras.similarList).toHaveLength(15);
+    const [call] = await server.calls('/app/trvn/music/similarRecommend');
+    expect(call!.query).toMatchObject({ musicId: songs[0]!.id, length: '15' });
+  });
+
+  it('a switch clears the old lyrics and singer at once and drops their late answers', async () => {
+    const a = song(0);
+    const b = song(1);
+    await server.rule({ path: `/media/lrc/${songs[0]!.id}.lrc`, mode: 'delay', delayMs: 300 });
+    await server.rule({ path: '/app/trvn/singer/detail', mode: 'delay', delayMs: 300 });
+    open(a);
+    switchTo(b);
+    expect(extras.musicInfo).toBe(b);
+    expect(extras.lyrics).toEqual([]);
+    expect(extras.singerInfo).toEqual({});
+    await until(() => extras.lyrics.length > 0 && extras.singerInfo.id !== undefined);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(extras.lyrics[0]!.text).toBe('一曲' + songs[1]!.name);
+    expect(extras.singerInfo.id).toBe(songs[1]!.singerId);
+  });
+
+  it('a switch to a song without a lyric file has no lyrics page and reads "暂无歌词"', async () => {
+    open(song(0));
+    await until(() => extras.lyrics.length > 0);
+    switchTo(song(3));
+    expect(extras.hasLyricsPage).toBe(false);
+    expect(extras.currentLyricText).toBe('暂无歌词');
+    await settle();
+    expect(extras.lyrics).toEqual([]);
+  });
+
+  it('a 404 lyric file leaves no lines; the similar list stays that of the first song', async () => {
+    const rec = { ...song(0), lrcFilePath: `${server.address}/media/lrc/nope.lrc` };
+    open(rec);
+    await until(() => !extras.isLoadingSimilar && extras.similarList.length > 0);
+    await settle();
+    expect(extras.hasLyricsPage).toBe(true);
+    expect(extras.lyrics).toEqual([]);
+    const first = extras.similarList;
+    switchTo(song(1));
+    await settle();
+    expect(extras.similarList).toBe(first);
+  });
+
+  it('the current line follows the position', async () => {
+    open(song(0));
+    await until(() => extras.lyrics.length > 1);
+    player.position = extras.lyrics[1]!.time;
+    player.notifyListeners();
+    expect(extras.currentLyricIndex).toBe(1);
+    expect(extras.currentLyricText).toBe(extras.lyrics[1]!.text);
+  });
+
+  it('a song without userId asks no singer details; without id, no similar songs', async () => {
+    const { userId: _u, id: _i, ...bare } = song(0);
+    open(bare);
+    await settle();
+    expect(await server.calls('/app/trvn/singer/detail')).toHaveLength(0);
+    expect(await server.calls('/app/trvn/music/similarRecommend')).toHaveLength(0);
+    expect(extras.isLoadingSimilar).toBe(false);
+    expect(extras.similarList).toEqual([]);
+  });
+});
+
+describe('similar songs failures', () => {
+  it.each<[string, Parameters<StandInServer['rule']>[0], RegExp]>([
+    ['a refusal without msg', { path: '/app/trvn/music/similarRecommend', mode: 'refuse', body: { code: 500 } }, /^获取相似推荐失败$/],
+    ['a refusal with msg', { path: '/app/trvn/music/similarRecommend', mode: 'refuse', body: { code: 500, msg: '服务器繁忙' } }, /^服务器繁忙$/],
+    ['an HTTP error', { path: '/app/trvn/music/similarRecommend', status: 503 }, /^网络错误：/],
+  ])('%s shows its error, and "重试" loads again', async (_n, rule, text) => {
+    await server.rule(rule);
+    open(song(0));
+    await until(() => !extras.isLoadingSimilar && extras.similarError !== '');
+    expect(extras.similarError).toMatch(text);
+    const retry = extras._loadSimilarRecommendations();
+    expect(extras.isLoadingSimilar).toBe(true);
+    expect(extras.similarError).toBe('');
+    await retry;
+    expect(extras.similarList).toHaveLength(15);
+  });
+});
+
+describe('queue hearts', () => {
+  it('the answer lands in the record tapped, even after the queue moved under it', async () => {
+    await signIn();
+    const recs = [song(0), song(1), song(2)];
+    player.playlist = [...recs];
+    open(recs[0]!);
+    await server.rule({ path: '/app/trvn/collect/add', mode: 'delay', delayMs: 200 });
+    const tapped = recs[1]!;
+    const heart = extras.queueHeart(tapped);
+    // The first entry goes while the request runs: the tapped song moves to index 0.
+    extras.queueRemove(0);
+    await heart;
+    expect(player.playlist).toEqual([tapped, recs[2]]);
+    expect(tapped.isCollect).toBe(2);
+    expect(recs[2]!.isCollect).toBe(1);
+  });
+
+  it('a filled heart removes the favourite; a missing flag counts as filled', async () => {
+    await signIn();
+    const rec = song(0);
+    delete rec.isCollect;
+    player.playlist = [rec];
+    open(rec);
+    await extras.queueHeart(rec);
+    expect(rec.isCollect).toBe(1);
+    expect(await server.calls('/app/trvn/collect/remove')).toHaveLength(1);
+  });
+});
+
+describe('reports', () => {
+  it('signed out, or with an empty id, the prompt opens instead of the reasons', async () => {
+    open(song(0));
+    extras._showReportOptions();
+    expect(extras.sheet).toBe('loginPrompt');
+    extras.closeSheet();
+    appModels().user.id = '';
+    extras._showReportOptions();
+    expect(extras.sheet).toBe('loginPrompt');
+    extras.goToLogin();
+    await settle();
+    expect(extras.sheet).toBeNull();
+    expect(nav.names()).toEqual(['push:LoginScreen']);
+  });
+
+  it('sends the song id and type 1; a refusal without message keeps the sheet open', async () => {
+    await signIn();
+    open(song(0));
+    extras._showReportOptions();
+    expect(extras.sheet).toBe('report');
+    await server.rule({ path: '/app/trvn/tipOff/add', mode: 'refuse', body: { code: 500 } });
+    await extras.reportSong('音质问题');
+    expect(ui.texts()).toContain('举报失败：未知错误');
+    expect(extras.sheet).toBe('report');
+    await extras.reportSong('音质问题');
+    expect(ui.texts()).toContain('已收到您的举报，我们将尽快审核');
+    expect(extras.sheet).toBeNull();
+    const calls = await server.calls('/app/trvn/tipOff/add');
+    expect(calls[1]!.query).toMatchObject({ dataId: songs[0]!.id, reason: '音质问题', type: '1' });
+  });
+});
+
+describe('own playlists', () => {
+  it('the picker lists the playlists; an addition reports its outcome', async () => {
+    await signIn();
+    const picker = new _PlaylistSelectionContentState();
+    picker.initState();
+    expect(picker.isLoading).toBe(true);
+    await until(() => !picker.isLoading);
+    expect(picker.playlists.map((p) => p.name)).toEqual(['晨读清音', '夜听琴箫']);
+    open(song(10));
+    extras._showPlaylistSelectionSheet();
+    extras.onPlaylistSelected(String(picker.playlists[1]!.id), '夜听琴箫');
+    expect(extras.sheet).toBeNull();
+    expect(ui.shown[0]).toEqual({ kind: 'loading', text: '添加中...' });
+    await until(() => ui.texts().includes('已添加到 夜听琴箫'));
+    await extras._addToPlaylist(String(picker.playlists[1]!.id), '夜听琴箫');
+    expect(ui.texts()).toContain('添加失败：歌曲已在歌单中');
+    picker.dispose();
+  });
+
+  it.each<[string, Parameters<StandInServer['rule']>[0] | null, string]>([
+    ['a refusal', { path: '/app/trvn/playlist/appList', mode: 'refuse' }, '加载歌单失败'],
+    ['no connection', { path: '/app/trvn/playlist/appList', mode: 'destroy' }, '网络错误，请重试'],
+    ['signed out (401)', null, '网络错误，请重试'],
+  ])('the picker shows %s as its error', async (_n, rule, text) => {
+    if (rule) {
+      await signIn();
+      await server.rule(rule);
+    }
+    const picker = new _PlaylistSelectionContentState();
+    picker.initState();
+    await until(() => !picker.isLoading);
+    expect(picker.errorMessage).toBe(text);
+    picker.dispose();
+  });
+
+  it('a song without id sends musicId as an empty text; a failure reads 添加失败：网络错误', async () => {
+    await signIn();
+    const { id: _i, ...bare } = song(0);
+    open(bare);
+    await extras._addToPlaylist('1', 'x');
+    const [call] = await server.calls('/app/trvn/playlist/addMusic');
+    expect(call!.query.musicId).toBe('');
+    await server.rule({ path: '/app/trvn/playlist/addMusic', mode: 'destroy' });
+    await extras._addToPlaylist('1', 'x');
+    expect(ui.texts()).toContain('添加失败：网络错误');
+  });
+});
+
+describe('sheets, sound quality and sleep timer', () => {
+  it('one sheet at a time: the next opens once the open one has gone', () => {
+    open(song(0));
+    extras._showMoreContentOptions();
+    extras._showArtistPage();
+    expect(extras.sheet).toBeNull();
+    extras.sheetDismissed('more');
+    expect(extras.sheet).toBe('singer');
+  });
+
+  it('a page opened from a sheet closes the sheets first', async () => {
+    open(song(0));
+    extras._showAddToPlaylistOptions();
+    await extras.sheetContext().nav.push('LoginScreen');
+    expect(extras.sheet).toBeNull();
+    expect(nav.names()).toEqual(['push:LoginScreen']);
+  });
+
+  it.each([
+    [60, 3600, '将在60分钟后停止播放'],
+    [90, 5400, '将在90分钟后停止播放'],
+    [45, 2700, '将在45分钟后停止播放'],
+  ])('%i minutes sets %i seconds and says so', (minutes, seconds, text) => {
+    open(song(0));
+    extras._showTimerOptions();
+    extras.chooseSleepTimer(minutes);
+    expect(extras.sheet).toBeNull();
+    expect(player.sleepTimerSeconds).toBe(seconds);
+    expect(ui.texts()).toEqual([text]);
+  });
+
+  it('"不开启" cancels, also with no timer running', () => {
+    open(song(0));
+    extras.chooseSleepTimer(0);
+    expect(player.isSleepTimerActive).toBe(false);
+    expect(ui.texts()).toEqual(['已取消定时关闭']);
+  });
+
+  it('sound quality only changes the label', () => {
+    open(song(0));
+    expect(extras.soundQuality).toBe('较高');
+    extras._showSoundQualityOptions();
+    extras.setSoundQuality('无损');
+    expect(extras.soundQuality).toBe('无损');
+    expect(extras.sheet).toBeNull();
+  });
+});
+
+describe('singer sheet favourites', () => {
+  it('follow, and album favourites with their count', async () => {
+    await signIn();
+    open(song(0));
+    await until(() => extras.singerInfo.id !== undefined);
+    const singer = extras.singerInfo;
+    await extras.toggleCollect(singer, '2');
+    expect(singer.isCollect).toBe(2);
+    await extras.toggleCollect(singer, '2');
+    expect(singer.isCollect).toBe(1);
+    const album = { id: String((singer.hotAlbumList as MusicRecord[])[0]!.id), isCollect: 1, userCollectCount: 7 };
+    await extras.toggleCollect(album, '3');
+    expect(album).toMatchObject({ isCollect: 0, userCollectCount: 8 });
+    await extras.toggleCollect(album, '3');
+    expect(album).toMatchObject({ isCollect: 1, userCollectCount: 7 });
+  });
+
+  it('an empty record follows nothing', async () => {
+    open(song(0));
+    await extras.toggleCollect({}, '2');
+    expect(await server.calls('/app/trvn/collect/add')).toHaveLength(0);
+  });
+});
