@@ -6,6 +6,7 @@ import { FakeWeChatSdk, installWeChatSdk } from '../wechat_sdk';
 import { nav, type AppNavigation } from '../../utils/navigation';
 import { FakePavolink } from './fake_pavolink';
 import { PavolinkPlatform } from '../../pavolink/pavolink_platform_interface';
+import { Utils } from '../../utils/utils';
 
 /**
  * The browser build for tests wires controllable fakes and exposes them as
@@ -21,6 +22,8 @@ export interface BrowserTestHooks {
   wechat: FakeWeChatSdk;
   /** The QQ bridge: approve(), cancel(), refuse(), raw(), error() answer the next or pending login. */
   qq: FakePavolink;
+  /** The shared helpers (recent plays). */
+  utils: typeof Utils;
   /** The app's page stack (to open a screen directly). */
   nav(): AppNavigation;
   /** The app-wide models. */
@@ -40,6 +43,7 @@ export async function installBrowserTestFakes(): Promise<void> {
     connectivity,
     wechat,
     qq,
+    utils: Utils,
     nav,
     models: appModels,
     async clearUser() {

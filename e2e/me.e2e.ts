@@ -1,0 +1,220 @@
+import { test, expect, skipSplash, signInApp } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// Sign-in, registration and the profile tab, through the test build's fake WeChat and QQ.
+
+type Hooks = {
+  nav(): { push(name: string, args?: Record<string, unknown>): Promise<void> };
+  clearUser(): Promise<void>;
+  wechat: { authRequests: { state: string }[]; approveLast(code?: string): void; emit(r: unknown): void };
+  qq: { approve(): void; cancel(): void; error(msg: string): void; pendingLogins: number };
+};
+
+async function hooks<T>(page: Page, fn: (h: Hooks, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
+  await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: unknown }).__torvaneTest);
+  return page.evaluate(
+    ([src, a]) => {
+      const h = (window as unknown as { __torvaneTest: Hooks }).__torvaneTest;
+      return new Function('h', 'a', `return (${src})(h, a)`)(h, a) as T;
+    },
+    [fn.toString(), arg] as const,
+  );
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await skipSplash(page);
+  const agree = page.getByText('同意并使用', { exact: true });
+  if (await agree.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)) await agree.click();
+}
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
+
+async function openLogin(page: Page): Promise<void> {
+  await hooks(page, (h) => h.nav().push('LoginScreen'));
+  await expect(screen(page, 'LoginScreen')).toBeVisible();
+}
+
+/** The tab "我的" when the shell shows it; otherwise the profile page opened directly. */
+async function openProfile(page: Page): Promise<void> {
+  const tab = page.locator('ion-tab-button, [role="tab"]').filter({ hasText: '我的' });
+  if ((await tab.count()) > 0) await tab.first().click();
+  else await hooks(page, (h) => h.nav().push('ProfileScreen'));
+  await expect(page.locator('[data-testid="profile-header"]').last()).toBeVisible();
+}
+
+async function fillLogin(page: Page, account: string, pwd: string, agree = true): Promise<void> {
+  const s = screen(page, 'LoginScreen');
+  await s.getByPlaceholder('请输入用户名').fill(account);
+  await s.getByPlaceholder('请输入密码').fill(pwd);
+  if (agree) await s.getByRole('checkbox').check();
+}
+
+async function expectSignedInHome(page: Page): Promise<void> {
+  await expect(page.getByText('登录成功').or(page.getByText('注册成功')).first()).toBeVisible();
+  await expect(screen(page, 'LoginScreen')).toHaveCount(0);
+  await expect(page.locator('[data-screen="MainNavigationScreen"]')).toHaveCount(1);
+  await expect(page.getByText('首页').first()).toBeVisible();
+}
+
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+}
+
+test('register a new account, land on 首页 and see the name on 我的; sign out and back in with the password', async ({ page, controls }) => {
+  await openApp(page);
+  await openLogin(page);
+  await screen(page, 'LoginScreen').getByRole('button', { name: '立即注册' }).click();
+  const reg = screen(page, 'RegisterScreen');
+  await expect(reg.getByText('注册新账号，畅享民族音乐')).toBeVisible();
+  await reg.getByPlaceholder('请输入用户名').fill('琴韵');
+  await reg.getByPlaceholder('请输入密码', { exact: true }).fill('guqin2026');
+  await reg.getByPlaceholder('请再次输入密码').fill('guqin2025');
+  await reg.getByRole('button', { name: '立即注册' }).click();
+  await expect(reg.getByText('两次输入密码不一致')).toBeVisible();
+  await reg.getByPlaceholder('请再次输入密码').fill('guqin2026');
+  await reg.getByRole('button', { name: '立即注册' }).click();
+  await expect(page.getByText('请先同意用户协议和隐私政策')).toBeVisible();
+  // One eye reveals both password fields.
+  await reg.getByRole('button', { name: '显示密码' }).first().click();
+  await expect(reg.locator('input[name="confirmation"]')).toHaveAttribute('type', 'text');
+  await reg.getByRole('checkbox').check();
+  await reg.getByRole('button', { name: '立即注册' }).click();
+  await expectSignedInHome(page);
+  const [call] = await controls.calls('/app/trvn/login/register');
+  expect(call?.body).toEqual({ account: '琴韵', pwd: 'guqin2026', registerType: '1' });
+  expect(await storedText(page)).not.toContain('guqin2026');
+
+  await openProfile(page);
+  await expect(page.getByText('琴韵', { exact: true })).toBeVisible();
+  await expect(page.getByText(/关注 0\s+粉丝 0/)).toBeVisible();
+
+  await hooks(page, (h) => h.clearUser());
+  await openLogin(page);
+  await fillLogin(page, '琴韵', 'guqin2026');
+  await screen(page, 'LoginScreen').getByRole('button', { name: '立即登录' }).click();
+  await expectSignedInHome(page);
+  await openProfile(page);
+  await expect(page.getByText('琴韵', { exact: true })).toBeVisible();
+  expect(await storedText(page)).not.toContain('guqin2026');
+});
+
+test('a refused sign-in shows the server msg and stays; the agreement must be ticked', async ({ page, controls }) => {
+  await openApp(page);
+  await openLogin(page);
+  const login = screen(page, 'LoginScreen');
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(login.getByText('请输入手机号或用户名')).toBeVisible();
+  await expect(login.getByText('请输入密码', { exact: true })).toBeVisible();
+
+  await fillLogin(page, 'listener', 'torvane2026', false);
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(page.getByText('请先阅读并同意用户协议和隐私政策')).toBeVisible();
+  await login.getByRole('button', { name: '微信登录' }).click();
+  await login.getByRole('button', { name: 'QQ登录' }).click();
+  expect(await hooks(page, (h) => h.wechat.authRequests.length)).toBe(0);
+  expect(await controls.calls('/app/trvn/login/login')).toHaveLength(0);
+
+  await fillLogin(page, 'listener', 'wrong-password');
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(page.getByText('账号或密码错误')).toBeVisible();
+  await expect(login).toBeVisible();
+  await expect(login.getByPlaceholder('请输入用户名')).toHaveValue('listener');
+  // The password field never offers to keep what is typed.
+  await expect(login.getByPlaceholder('请输入密码')).toHaveAttribute('autocomplete', 'off');
+});
+
+test('WeChat sign-in through the fake: a cancel shows nothing, an approval signs in', async ({ page, controls }) => {
+  await openApp(page);
+  await openLogin(page);
+  const login = screen(page, 'LoginScreen');
+  await login.getByRole('checkbox').check();
+  await login.getByRole('button', { name: '微信登录' }).click();
+  await hooks(page, (h) => {
+    const state = h.wechat.authRequests[h.wechat.authRequests.length - 1]!.state;
+    h.wechat.emit({ kind: 'auth', errCode: -2, state, errStr: '用户取消' });
+  });
+  await expect(login).toBeVisible();
+  // Another screen's answer (another state) signs nobody in.
+  await login.getByRole('button', { name: '微信登录' }).click();
+  await hooks(page, (h) => h.wechat.emit({ kind: 'auth', errCode: 0, code: 'fake-wechat-code', state: 'settings_bind' }));
+  expect(await controls.calls('/app/trvn/wechat/getUser')).toHaveLength(0);
+  await hooks(page, (h) => h.wechat.approveLast('fake-wechat-code'));
+  await expectSignedInHome(page);
+  await openProfile(page);
+  await expect(page.getByText('微信听众', { exact: true })).toBeVisible();
+});
+
+test('QQ sign-in through the fake: cancel and error fail, an approval signs in', async ({ page }) => {
+  await openApp(page);
+  await openLogin(page);
+  const login = screen(page, 'LoginScreen');
+  await login.getByRole('checkbox').check();
+  const qqOnce = async (answer: (h: Hooks) => void) => {
+    await login.getByRole('button', { name: 'QQ登录' }).click();
+    await page.waitForFunction(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.qq.pendingLogins > 0);
+    await hooks(page, answer);
+  };
+  await qqOnce((h) => h.qq.cancel());
+  await expect(page.getByText('QQ登录失败')).toBeVisible();
+  await qqOnce((h) => h.qq.error('QQ SDK error'));
+  await expect(page.getByText('QQ登录异常: QQ SDK error')).toBeVisible();
+  await expect(login).toBeVisible();
+  await qqOnce((h) => h.qq.approve());
+  await expectSignedInHome(page);
+  await openProfile(page);
+  await expect(page.getByText('QQ听众', { exact: true })).toBeVisible();
+});
+
+test('signed out, a tile that needs sign-in says 请登录 and opens sign-in after 1500 ms', async ({ page }) => {
+  await openApp(page);
+  await openProfile(page);
+  await expect(page.getByText('请登录...', { exact: true })).toBeVisible();
+  await expect(page.getByText(/关注/)).toHaveCount(0);
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await expect(page.getByText('请登录', { exact: true })).toBeVisible();
+  await expect(screen(page, 'LoginScreen')).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  await expect(screen(page, 'LoginScreen')).toHaveCount(0);
+  await expect(screen(page, 'LoginScreen')).toBeVisible();
+});
+
+test('signed out, 最近播放 opens at once and the header opens sign-in', async ({ page }) => {
+  await openApp(page);
+  await openProfile(page);
+  await page.getByRole('button', { name: '最近播放' }).click();
+  await expect(page.locator('[data-placeholder="最近播放"]')).toBeAttached();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-placeholder="最近播放"]')).toHaveCount(0);
+  await page.getByText('请登录...', { exact: true }).click();
+  await expect(screen(page, 'LoginScreen')).toBeVisible();
+});
+
+test('signed in: header, unread bell, a tile and feedback', async ({ page, controls }) => {
+  await openApp(page);
+  await signInApp(page, controls);
+  await openProfile(page);
+  await expect(page.getByText('听雨', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-testid="unread-dot"]')).toBeVisible();
+  const calls = await controls.calls('/app/trvn/message/checkUnread');
+  expect(calls.length).toBeGreaterThanOrEqual(2);
+  expect(calls.at(-1)?.headers['access-token']).toBeTruthy();
+
+  await page.getByRole('button', { name: '意见反馈' }).click();
+  const sheet = page.locator('ion-modal.profile-feedback');
+  await expect(sheet.getByText('欢迎留下您对本应用的宝贵意见或建议：')).toBeVisible();
+  await controls.rule({ path: '/app/trvn/opinion/submit', mode: 'refuse' });
+  await sheet.getByPlaceholder('请输入您的评价或建议...').fill('希望多一些琵琶曲');
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect.poll(async () => (await controls.calls('/app/trvn/opinion/submit')).length).toBe(1);
+  await expect(sheet.getByPlaceholder('请输入您的评价或建议...')).toHaveValue('希望多一些琵琶曲');
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('感谢您的反馈！')).toBeVisible();
+  const sent = await controls.calls('/app/trvn/opinion/submit');
+  expect(sent.at(-1)?.body).toEqual({ type: '1', content: '希望多一些琵琶曲' });
+  await expect(sheet).toBeHidden();
+
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await expect(page.locator('[data-placeholder="我的收藏"]')).toBeAttached();
+});
+
