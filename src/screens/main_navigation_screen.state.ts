@@ -27,6 +27,8 @@ export class _MainNavigationScreenState extends ScreenState {
   readonly _pages = TAB_PAGES;
   /** The consent dialog is open over the shell. */
   _privacyOpen = false;
+  /** The stored flag has been read (the dialog is open now if it is going to be). */
+  _privacyChecked = false;
   /** "同意并使用" is storing the flag. */
   _agreeing = false;
   private _releaseBack: (() => void) | null = null;
@@ -56,6 +58,7 @@ export class _MainNavigationScreenState extends ScreenState {
       logError('读取隐私政策同意状态失败: ', e);
     }
     if (!accepted) this._showPrivacyDialog();
+    this.setState(() => (this._privacyChecked = true));
   }
 
   _showPrivacyDialog(): void {

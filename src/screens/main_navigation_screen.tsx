@@ -122,7 +122,7 @@ export default function MainNavigationScreen(props: { initialIndex?: unknown }) 
   );
   const page = s._pages[s._currentIndex]!;
   return (
-    <div className="main-nav">
+    <div className="main-nav" data-privacy-checked={s._privacyChecked ? 'true' : 'false'}>
       <div className="main-nav-body">
         <_TabPage key={page} name={page} />
       </div>
