@@ -1,0 +1,280 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, musicalNote, play, volumeMuteOutline } from 'ionicons/icons';
+import { useListenable } from '../../app/hooks';
+import { safeImageUrl, str, type MusicRecord } from '../../utils/records';
+import { formatLength, formatMilliseconds, type LyricLine } from './lyrics';
+import type { PlayerExtrasState } from './player_extras.state';
+import './player_pages.css';
+
+// The player's pages beside the disc: lyrics, details, similar songs.
+
+/** How long a manual scroll of the lyrics keeps the selection row before following playback again. */
+const SELECTION_IDLE_MS = 3000;
+
+/** The whole lyric text, following playback; a drag offers the line under the centre, a tap seeks to a line. */
+export function LyricsPage(props: { extras: PlayerExtrasState }) {
+  const extras = useListenable(props.extras);
+  return (
+    <div className="player-lyrics-page" data-page="lyrics">
+      <div className="player-lyrics-veil" />
+      <LyricView lines={extras.lyrics} positionMs={extras.lyricPosition} onSeek={(l) => extras.seekToLine(l)} />
+    </div>
+  );
+}
+
+function LyricView(props: { lines: LyricLine[]; positionMs: number; onSeek: (line: LyricLine) => void }) {
+  const { lines, positionMs, onSeek } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const [selecting, setSelecting] = useState(false);
+  const [selected, setSelected] = useState(0);
+  const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touching = useRef(false);
+
+  // The highlighted line: the last whose time is not after the position.
+  let current = -1;
+  for (let i = 0; i < lines.length && lines[i]!.time <= positionMs; i++) current = i;
+  if (current < 0 && lines.length > 0) current = 0;
+
+  const lineAtCentre = useCallback((): number => {
+    const el = box.current;
+    if (!el) return 0;
+    const mid = el.scrollTop + el.clientHeight / 2;
+    let best = 0;
+    let bestD = Infinity;
+    el.querySelectorAll<HTMLElement>('[data-line]').forEach((n, i) => {
+      const d = Math.abs(n.offsetTop + n.offsetHeight / 2 - mid);
+      if (d < bestD) {
+        bestD = d;
+        best = i;
+      }
+    });
+    return best;
+  }, []);
+
+  const endSelectionLater = useCallback(() => {
+    if (idle.current) clearTimeout(idle.current);
+    idle.current = setTimeout(() => {
+      if (!touching.current) setSelecting(false);
+    }, SELECTION_IDLE_MS);
+  }, []);
+
+  useEffect(() => () => void (idle.current && clearTimeout(idle.current)), []);
+
+  // Follow playback unless the user is choosing a line.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || selecting || current < 0) return;
+    const n = el.querySelectorAll<HTMLElement>('[data-line]')[current];
+    if (!n) return;
+    const top = n.offsetTop + n.offsetHeight / 2 - el.clientHeight / 2;
+    if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' });
+    else el.scrollTop = top;
+  }, [current, selecting, lines]);
+
+  const onUserScroll = () => {
+    setSelecting(true);
+    setSelected(lineAtCentre());
+    endSelectionLater();
+  };
+
+  if (lines.length === 0) {
+    return (
+      <div className="player-lyric-view player-lyric-empty" ref={box}>
+        暂无歌词
+      </div>
+    );
+  }
+
+  const sel = lines[selected];
+  return (
+    <div className="player-lyric-wrap">
+      <div
+        className="player-lyric-view"
+        ref={box}
+        onTouchStart={() => (touching.current = true)}
+        onTouchEnd={() => {
+          touching.current = false;
+          endSelectionLater();
+        }}
+        onTouchMove={onUserScroll}
+        onWheel={onUserScroll}
+        onScroll={() => selecting && setSelected(lineAtCentre())}
+      >
+        <div className="player-lyric-pad" />
+        {lines.map((l, i) => (
+          <div
+            key={i}
+            data-line={i}
+            data-current={i === current ? 'true' : undefined}
+            className={'player-lyric-line' + (i === current ? ' current' : '') + (selecting && i === selected ? ' selected' : '')}
+            onClick={() => {
+              setSelecting(false);
+              onSeek(l);
+            }}
+          >
+            {l.text}
+          </div>
+        ))}
+        <div className="player-lyric-pad" />
+      </div>
+      {selecting && sel && (
+        <div className="player-lyric-selection">
+          <button
+            className="player-lyric-selection-play"
+            aria-label="从此处播放"
+            onClick={() => {
+              setSelecting(false);
+              onSeek(sel);
+            }}
+          >
+            <IonIcon icon={play} />
+          </button>
+          <div className="player-lyric-selection-line" />
+          <span className="player-lyric-selection-time">{formatMilliseconds(sel.time)}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A picture shown only from an http(s) URL; otherwise, or when it fails, the fallback. */
+export function NetImage(props: { src: unknown; className?: string; fallback: React.ReactNode; alt?: string }) {
+  const url = safeImageUrl(props.src);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === null || failed === url) return <>{props.fallback}</>;
+  return <img className={props.className} src={url} alt={props.alt ?? ''} onError={() => setFailed(url)} draggable={false} />;
+}
+
+function InfoRow(props: { label: string; value: string }) {
+  return (
+    <div className="player-info-row">
+      <span className="player-info-label">{props.label}</span>
+      <span className="player-info-value">{props.value}</span>
+    </div>
+  );
+}
+
+const orUnknown = (rec: MusicRecord, key: string) => str(rec, key) || '未知';
+
+/** Credits and facts of the shown song. */
+export function DetailsPage(props: { extras: PlayerExtrasState }) {
+  const m = useListenable(props.extras).musicInfo;
+  const length = formatLength(m.duration);
+  const description = str(m, 'description');
+  return (
+    <div className="player-details-page" data-page="details">
+      <div className="player-details-head">
+        <NetImage src={m.indexImage} className="player-details-cover" fallback={null} />
+        <img className="player-details-edge" src="assets/images/hjs.png" alt="" />
+        <div className="player-details-titles">
+          <div className="player-details-name">{str(m, 'name') || '未知歌曲'}</div>
+          <div className="player-details-singer">{str(m, 'singerName') || '未知艺术家'}</div>
+        </div>
+      </div>
+      <div className="player-details-card">
+        <InfoRow label="作词" value={orUnknown(m, 'writeWord')} />
+        <InfoRow label="作曲" value={orUnknown(m, 'writeMusic')} />
+        <InfoRow label="专辑" value={orUnknown(m, 'albumNames')} />
+        <div className="player-info-divider" />
+        {length !== null && (
+          <>
+            <InfoRow label="时长" value={length} />
+            <div className="player-info-divider" />
+          </>
+        )}
+        <InfoRow label="音质" value={orUnknown(m, 'qualityValues')} />
+      </div>
+      {description !== '' && (
+        <div className="player-details-desc">
+          <div className="player-details-desc-title">歌曲详情</div>
+          <div className="player-details-desc-text">{description}</div>
+        </div>
+      )}
+      <div style={{ height: 50 }} />
+    </div>
+  );
+}
+
+/** A song's cover on a faint accent tint, the note symbol when there is no picture to show. */
+export function SongCover(props: { src: unknown; className?: string }) {
+  const note = (
+    <div className="player-song-cover-note">
+      <IonIcon icon={musicalNote} />
+    </div>
+  );
+  const hasValue = typeof props.src === 'string' && props.src !== '';
+  return (
+    <div className={'player-song-cover ' + (props.className ?? '')}>
+      {hasValue ? <NetImage src={props.src} fallback={note} /> : <NetImageAsset fallback={note} />}
+    </div>
+  );
+}
+
+function NetImageAsset(props: { fallback: React.ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{props.fallback}</>;
+  return <img src="assets/images/logo.png" alt="" onError={() => setFailed(true)} draggable={false} />;
+}
+
+/** The songs the server finds similar; each plays on its own. */
+export function SimilarPage(props: { extras: PlayerExtrasState }) {
+  const extras = useListenable(props.extras);
+  let content;
+  if (extras.isLoadingSimilar) {
+    content = (
+      <div className="player-similar-state">
+        <IonSpinner name="crescent" color="primary" />
+        <div className="player-similar-state-text">正在加载相似推荐...</div>
+      </div>
+    );
+  } else if (extras.similarError !== '') {
+    content = (
+      <div className="player-similar-state">
+        <IonIcon icon={alertCircleOutline} className="player-similar-state-icon" />
+        <div className="player-similar-state-text">{extras.similarError}</div>
+        <button className="player-similar-retry" onClick={() => void extras._loadSimilarRecommendations()}>
+          重试
+        </button>
+      </div>
+    );
+  } else if (extras.similarList.length > 0) {
+    content = (
+      <div className="player-similar-list">
+        {extras.similarList.map((s, i) => (
+          <div key={str(s, 'id') || i} className="player-similar-card" role="button" data-similar={i} onClick={() => extras.playSingle(s)}>
+            <SongCover src={s.indexImage} />
+            <div className="player-similar-texts">
+              <div className="player-similar-name">{str(s, 'name') || '未知歌曲'}</div>
+              <div className="player-similar-singer">{str(s, 'singerName') || '未知艺术家'}</div>
+              <div className="player-similar-album">{str(s, 'albumName') || '未知专辑'}</div>
+            </div>
+            <button
+              className="player-similar-play"
+              aria-label="播放"
+              onClick={(e) => {
+                e.stopPropagation();
+                extras.playSingle(s);
+              }}
+            >
+              <IonIcon icon={play} />
+            </button>
+          </div>
+        ))}
+      </div>
+    );
+  } else {
+    content = (
+      <div className="player-similar-state">
+        <IonIcon icon={volumeMuteOutline} className="player-similar-state-icon" />
+        <div className="player-similar-state-text">暂无相似推荐</div>
+      </div>
+    );
+  }
+  return (
+    <div className="player-similar-page" data-page="similar">
+      <div className="player-similar-title">相似推荐</div>
+      <div className="player-similar-content">{content}</div>
+    </div>
+  );
+}
