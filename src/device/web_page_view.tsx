@@ -1,0 +1,92 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { WebBridge, afterLoadDecision, type BridgeHandler, type FrameWindow } from './web_bridge';
+import { logInfo } from '../utils/log';
+
+/** What the page's owner may do after a load. */
+export interface WebPageController {
+  /** Calls `window[name](...args)` in the page when it defines it (bridge origin only). */
+  callPageFunction(name: string, args: unknown[]): boolean;
+}
+
+export interface WebPageViewProps {
+  url: string;
+  title: string;
+  /** The one origin the bridge serves; null: no bridge at all. */
+  bridgeOrigin: string | null;
+  handlers: Record<string, BridgeHandler>;
+  /** After every finished load of a page on the bridge's origin. */
+  onLoadStop?: (c: WebPageController) => void | Promise<void>;
+  /** A console line of a page on the bridge's origin. */
+  onConsoleMessage?: (message: string) => void;
+}
+
+/** The frame's current origin when the browser lets the app read it, else null. */
+function readableOrigin(frame: HTMLIFrameElement): string | null {
+  try {
+    const o = frame.contentWindow?.location.origin;
+    return o && o !== 'null' ? o : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The embedded web view of the browser build: an iframe whose page talks to
+ * the app over postMessage. Navigation leaving the bridge's origin is sent
+ * back to the first address.
+ */
+export function WebPageView(props: WebPageViewProps) {
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const bridge = useMemo(
+    () =>
+      new WebBridge({
+        origin: props.bridgeOrigin,
+        frame: () => (frameRef.current?.contentWindow as FrameWindow | null | undefined) ?? null,
+        handler: (name) => {
+          const h = latest.current.handlers;
+          return Object.prototype.hasOwnProperty.call(h, name) ? h[name] : undefined;
+        },
+        onConsoleMessage: (m) => latest.current.onConsoleMessage?.(m),
+      }),
+    [props.bridgeOrigin],
+  );
+
+  // The handler listens from the moment the view exists, before the first load.
+  useEffect(() => {
+    const onMessage = (ev: MessageEvent) => void bridge.handleMessage({ origin: ev.origin, source: ev.source, data: ev.data });
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [bridge]);
+
+  const onLoad = () => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    const origin = readableOrigin(frame);
+    const decision = afterLoadDecision(origin, bridge.origin, window.location.origin);
+    if (decision === 'leave') {
+      logInfo('Load Error: 已离开页面所在的站点，返回首页');
+      frame.src = latest.current.url;
+      return;
+    }
+    const controller: WebPageController = {
+      callPageFunction: (name, args) => bridge.callPageFunction(name, args, decision === 'stay' ? readableOrigin(frame) : undefined),
+    };
+    void Promise.resolve(latest.current.onLoadStop?.(controller)).catch(() => undefined);
+  };
+
+  return (
+    <iframe
+      ref={frameRef}
+      title={props.title}
+      src={props.url}
+      onLoad={onLoad}
+      // Scripts and forms run; the page can neither open windows nor move the app itself.
+      sandbox="allow-scripts allow-same-origin allow-forms"
+      referrerPolicy="no-referrer"
+      style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+    />
+  );
+}

@@ -1,0 +1,76 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { safeImageUrl } from '../utils/records';
+import './discovery.css';
+
+/** A network picture; a missing or failing URL shows the placeholder instead. */
+export function NetImage(props: { src: unknown; width?: number | string; height?: number | string; radius?: number; placeholder?: ReactNode; alt?: string; className?: string }) {
+  const url = safeImageUrl(props.src);
+  const [failed, setFailed] = useState<string | null>(null);
+  const style: CSSProperties = { width: props.width, height: props.height, borderRadius: props.radius, flex: 'none' };
+  if (!url || failed === url) {
+    return (
+      <div className={`net-image-placeholder ${props.className ?? ''}`} style={style}>
+        {props.placeholder ?? <IonIcon icon={imageOutline} />}
+      </div>
+    );
+  }
+  return <img className={`net-image ${props.className ?? ''}`} src={url} alt={props.alt ?? ''} style={style} loading="lazy" onError={() => setFailed(url)} />;
+}
+
+/** A local picture under assets/images; the fallback shows when it cannot be loaded. */
+export function AssetImage(props: { name: string; width: number; height: number; fallback?: ReactNode; style?: CSSProperties }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{props.fallback ?? null}</>;
+  return (
+    <img
+      src={`${import.meta.env.BASE_URL}assets/images/${props.name}`}
+      alt=""
+      width={props.width}
+      height={props.height}
+      style={{ flex: 'none', ...props.style }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export const SLOT_COLOURS = ['#B75B46', '#F49505', '#5595A1', '#00315A'];
+
+/** The four coloured recommended-category slots; empty slots keep their colour. */
+export function CategorySlots(props: { cards: Record<string, unknown>[]; onTap: (card: Record<string, unknown>) => void; renderImage: (card: Record<string, unknown>) => ReactNode }) {
+  return (
+    <div className="category-slots">
+      {SLOT_COLOURS.map((colour, i) => {
+        const card = props.cards[i];
+        return (
+          <div key={i} className="instrument-card" style={{ background: colour }} data-slot={i} onClick={card ? () => props.onTap(card) : undefined}>
+            {card && (
+              <>
+                <div className="instrument-card-title">{typeof card.dataName === 'string' && card.dataName !== '' ? card.dataName : '未知分类'}</div>
+                <div className="instrument-card-chip">更多</div>
+                <div className="instrument-card-image">{props.renderImage(card)}</div>
+              </>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The rank text of a list row: "n." (99⁺ beyond 99 when asked), accent for the first three. */
+export function RankText(props: { index: number; capAt99?: boolean }) {
+  const n = props.index + 1;
+  const text = props.capAt99 && n > 99 ? '99⁺' : `${n}.`;
+  return (
+    <span className="rank-text" style={{ color: props.index < 3 ? '#E27866' : '#CFA673' }}>
+      {text}
+    </span>
+  );
+}
+
+/** A stretched background picture from assets/images over a fallback gradient. */
+export function assetBackground(name: string, fallback: string): CSSProperties {
+  return { backgroundImage: `url("${import.meta.env.BASE_URL}assets/images/${name}"), ${fallback}`, backgroundSize: '100% 100%' };
+}
