@@ -8,6 +8,7 @@ type Hooks = {
   clearUser(): Promise<void>;
   wechat: { authRequests: { state: string }[]; approveLast(code?: string): void; emit(r: unknown): void };
   qq: { approve(): void; cancel(): void; error(msg: string): void; pendingLogins: number };
+  utils: { getRecentPlayList(): Promise<void>; recentPlayList: unknown[] };
 };
 
 async function hooks<T>(page: Page, fn: (h: Hooks, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
@@ -122,6 +123,11 @@ test('a refused sign-in shows the server msg and stays; the agreement must be ti
   await expect(login.getByPlaceholder('请输入用户名')).toHaveValue('listener');
   // The password field never offers to keep what is typed.
   await expect(login.getByPlaceholder('请输入密码')).toHaveAttribute('autocomplete', 'off');
+
+  await login.getByRole('button', { name: '《用户协议》' }).click();
+  const legal = screen(page, 'LegalWebPage');
+  await expect(legal.getByText('《用户协议》')).toBeVisible();
+  await expect(legal.locator('iframe')).toHaveAttribute('src', /\/fwxy\.html$/);
 });
 
 test('WeChat sign-in through the fake: a cancel shows nothing, an approval signs in', async ({ page, controls }) => {
@@ -218,3 +224,32 @@ test('signed in: header, unread bell, a tile and feedback', async ({ page, contr
   await expect(page.locator('[data-placeholder="我的收藏"]')).toBeAttached();
 });
 
+
+test("recent plays show only when there are some, and never the previous account's", async ({ page, controls }) => {
+  await openApp(page);
+  const rec = await signInApp(page, controls);
+  for (const id of ['1790002000000000001', '1790002000000000002'])
+    await page.request.get(`http://127.0.0.1:8791/api/app/trvn/music/addPlayRecord?musicId=${id}`, { headers: { 'access-token': String(rec.accessToken) } });
+  await hooks(page, (h) => h.utils.getRecentPlayList());
+  await openProfile(page);
+  const box = page.locator('[data-testid="profile-history"]');
+  await expect(box).toBeVisible();
+  await expect(box.locator('.profile-history-row')).toHaveCount(2);
+
+  await hooks(page, (h) => h.clearUser());
+  await openLogin(page);
+  await screen(page, 'LoginScreen').getByRole('button', { name: '立即注册' }).click();
+  const reg = screen(page, 'RegisterScreen');
+  await reg.getByPlaceholder('请输入用户名').fill('新听众');
+  await reg.getByPlaceholder('请输入密码', { exact: true }).fill('xinting1');
+  await reg.getByPlaceholder('请再次输入密码').fill('xinting1');
+  await reg.getByRole('checkbox').check();
+  await reg.getByRole('button', { name: '立即注册' }).click();
+  await expectSignedInHome(page);
+  // The new account has no plays: the list stays as it was, which must not be the old account's.
+  await hooks(page, (h) => h.utils.getRecentPlayList());
+  expect(await hooks(page, (h) => h.utils.recentPlayList.length)).toBe(0);
+  await openProfile(page);
+  await expect(page.getByText('新听众', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-testid="profile-history"]')).toHaveCount(0);
+});
