@@ -20,6 +20,8 @@ import { AppModelsContext } from './app/models_context';
 import { prepareStatusBar } from './device/app_shell';
 import { deviceFakes } from './config';
 import { installPavolinkPlatform } from './device/pavolink_channel';
+import { MusicPlayerModel } from './models/music_player_model';
+import { HtmlAudioPlayer } from './device/audio_player';
 
 /** Start-up: platform, locale, status bar, the four models (built lazily), then the app root. */
 export async function main(): Promise<void> {
@@ -32,7 +34,7 @@ export async function main(): Promise<void> {
     const { installBrowserTestFakes } = await import('./device/fakes/browser_test_fakes');
     await installBrowserTestFakes();
   }
-  const models = installAppModels(new AppModels());
+  const models = installAppModels(new AppModels({ player: () => new MusicPlayerModel(new HtmlAudioPlayer()) }));
   createRoot(document.getElementById('root')!).render(
     <AppModelsContext.Provider value={models}>
       <MyApp />

@@ -266,9 +266,9 @@ export class MusicPlayerModel extends ChangeNotifier {
     listUrl: string,
     params: Record<string, unknown>,
     context: ScreenContext = rootContext(),
-  ): Promise<void> {
+  ): void {
     void this.playMusic(music, false, musicId, listUrl, params, context);
-    return context.nav.push('torvaneerScreen').catch((e: unknown) => logError('打开播放页失败: ', e));
+    context.nav.push('torvaneerScreen').catch((e: unknown) => logError('打开播放页失败: ', e));
   }
 
   /** Replaces queue and source with the records that have a file, in order. */

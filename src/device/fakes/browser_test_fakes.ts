@@ -28,6 +28,9 @@ export interface BrowserTestHooks {
   nav(): AppNavigation;
   /** The app-wide models. */
   models: typeof appModels;
+  /** A stored text setting (e.g. "loopMode"), or null. */
+  storedString(key: string): Promise<string | null>;
+  storeBool(key: string, value: boolean): Promise<boolean>;
   [name: string]: unknown;
 }
 
@@ -46,6 +49,8 @@ export async function installBrowserTestFakes(): Promise<void> {
     utils: Utils,
     nav,
     models: appModels,
+    storedString: (key) => services().kv.getString(key),
+    storeBool: (key, value) => services().kv.setBool(key, value),
     async clearUser() {
       await appModels().user.clearUserInfo();
     },

@@ -1,0 +1,205 @@
+import type { Page } from '@playwright/test';
+import { test, expect, skipSplash, acceptConsent, type Controls } from './fixtures';
+
+const NEW = '/app/trvn/music/recommendWithNew';
+const ALBUM = '/app/trvn/album/musicList';
+
+type Hooks = {
+  nav(): { push(name: string): Promise<void> };
+  models(): { player: PlayerLike };
+  connectivity: { kinds: string[] };
+  storedString(key: string): Promise<string | null>;
+  storeBool(key: string, v: boolean): Promise<boolean>;
+};
+type PlayerLike = {
+  isPlaying: boolean;
+  isPlayerVisible: boolean;
+  duration: number;
+  currentMusic: Record<string, unknown>;
+  playlist: Record<string, unknown>[];
+  loopPlayMode: string;
+  seek(ms: number): Promise<void>;
+  setSleepTimer(s: number): void;
+  audioPlayer: { currentIndex: number | null; element: HTMLAudioElement };
+};
+declare global {
+  interface Window {
+    __torvaneTest: Hooks;
+  }
+}
+
+async function openDevPage(page: Page) {
+  await page.goto('./');
+  await skipSplash(page);
+  await acceptConsent(page);
+  await page.waitForFunction(() => !!window.__torvaneTest);
+  await page.evaluate(() => window.__torvaneTest.nav().push('PlayerDevScreen'));
+  await expect(page.getByTestId('dev-row').first()).toBeVisible();
+}
+
+/** What the audio element that plays now is doing. */
+function sound(page: Page) {
+  return page.evaluate(() => {
+    const p = window.__torvaneTest.models().player;
+    const el = p.audioPlayer.element;
+    return { paused: el.paused, time: el.currentTime, src: el.getAttribute('src') ?? '', index: p.audioPlayer.currentIndex, id: String(p.currentMusic.id ?? '') };
+  });
+}
+
+async function expectSoundAdvancing(page: Page) {
+  await expect.poll(async () => (await sound(page)).paused, { timeout: 10_000 }).toBe(false);
+  const t0 = (await sound(page)).time;
+  await expect.poll(async () => (await sound(page)).time, { timeout: 10_000 }).toBeGreaterThan(t0 + 0.2);
+}
+
+/** The model's own queue requests (the page asks for 60 rows, the model for 50). */
+async function queueRequests(controls: Controls, path: string) {
+  return (await controls.calls(path)).filter((c) => (c.body as { size?: number }).size === 50);
+}
+
+const miniPlayer = (page: Page) => page.locator('[data-screen="PlayerDevScreen"] [data-testid="mini-player"]');
+
+test('a tapped song shows in the mini player, opens the player and sounds; closing keeps it playing', async ({ page }) => {
+  await openDevPage(page);
+  const row = page.getByTestId('dev-row').first();
+  const name = (await row.textContent())!.replace(/^\d+\.\s*/, '').split(' - ')[0]!;
+  await row.click();
+  await expect(miniPlayer(page)).toContainText(name, { timeout: 2000 });
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect(page.getByTestId('player-song-name')).toContainText(name);
+  await expectSoundAdvancing(page);
+  await expect(page.getByTestId('player-play')).toHaveAttribute('data-playing', 'true');
+  await expect(page.getByTestId('player-position')).not.toHaveText('00:00');
+  await expect(page.getByTestId('player-duration')).toHaveText('00:04');
+
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await expect(miniPlayer(page)).toBeVisible();
+  await expectSoundAdvancing(page);
+
+  await miniPlayer(page).getByRole('button', { name: '暂停' }).click();
+  await expect.poll(async () => (await sound(page)).paused).toBe(true);
+  await expect(miniPlayer(page).getByRole('button', { name: '播放' })).toBeVisible();
+  await miniPlayer(page).getByRole('button', { name: '播放' }).click();
+  await expectSoundAdvancing(page);
+
+  // The bar opens the full player again.
+  await miniPlayer(page).click({ position: { x: 120, y: 20 } });
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+});
+
+test('a second song of the same list plays from the loaded queue; another list loads its own', async ({ page, controls }) => {
+  await openDevPage(page);
+  const plays = page.getByTestId('dev-row-play');
+  await plays.nth(0).click();
+  await expectSoundAdvancing(page);
+  expect(await queueRequests(controls, NEW)).toHaveLength(1);
+  const queued = await page.evaluate(() => window.__torvaneTest.models().player.playlist.map((r) => String(r.id)));
+
+  await plays.nth(2).click();
+  await expect.poll(async () => (await sound(page)).index).toBe(2);
+  await expectSoundAdvancing(page);
+  expect(await queueRequests(controls, NEW)).toHaveLength(1);
+  expect((await sound(page)).id).toBe(queued[2]);
+
+  await page.getByTestId('dev-list-1').click();
+  await expect(page.getByTestId('dev-rows')).toHaveAttribute('data-count', /^[1-9]/);
+  await page.getByTestId('dev-row-play').nth(1).click();
+  await expect.poll(async () => (await queueRequests(controls, ALBUM)).length).toBe(1);
+  await expectSoundAdvancing(page);
+  const albumQueue = await page.evaluate(() => window.__torvaneTest.models().player.playlist.map((r) => String(r.albumId)));
+  expect(new Set(albumQueue)).toEqual(new Set(['1790003000000000001']));
+});
+
+test('play modes: 0 wraps to the first song, 1 repeats, 2 plays every song once; "loopMode" follows', async ({ page }) => {
+  await openDevPage(page);
+  await page.getByTestId('dev-list-1').click();
+  await expect(page.getByTestId('dev-rows')).toHaveAttribute('data-count', /^[1-9]/);
+  await page.getByTestId('dev-row').last().click();
+  await expectSoundAdvancing(page);
+  const n = await page.evaluate(() => window.__torvaneTest.models().player.playlist.length);
+  expect((await sound(page)).index).toBe(n - 1);
+
+  const toEnd = () =>
+    page.evaluate(async () => {
+      const p = window.__torvaneTest.models().player;
+      await p.seek(Math.max(0, p.duration - 300));
+    });
+  const mode = page.getByTestId('player-mode');
+  const stored = () => page.evaluate(() => window.__torvaneTest.storedString('loopMode'));
+
+  // "0": after the last song comes the first.
+  await expect.poll(() => page.evaluate(() => window.__torvaneTest.models().player.duration)).toBeGreaterThan(0);
+  await toEnd();
+  await expect.poll(async () => (await sound(page)).index, { timeout: 5000 }).toBe(0);
+  await expectSoundAdvancing(page);
+
+  // "1": the song repeats at its end.
+  await mode.click();
+  await expect(mode).toHaveAttribute('data-mode', '1');
+  expect(await stored()).toBe('1');
+  await toEnd();
+  await expect.poll(async () => (await sound(page)).time, { timeout: 5000 }).toBeLessThan(1.5);
+  expect((await sound(page)).index).toBe(0);
+  await expectSoundAdvancing(page);
+
+  // "2": every song once before any repeats.
+  await mode.click();
+  await expect(mode).toHaveAttribute('data-mode', '2');
+  expect(await stored()).toBe('2');
+  const seen = [(await sound(page)).index];
+  for (let k = 1; k < n; k++) {
+    const before = (await sound(page)).index;
+    await expect.poll(() => page.evaluate(() => window.__torvaneTest.models().player.duration)).toBeGreaterThan(0);
+    await toEnd();
+    await expect.poll(async () => (await sound(page)).index, { timeout: 5000 }).not.toBe(before);
+    seen.push((await sound(page)).index);
+  }
+  expect(new Set(seen).size).toBe(n);
+  await expectSoundAdvancing(page);
+
+  await mode.click();
+  await expect(mode).toHaveAttribute('data-mode', '0');
+  expect(await stored()).toBe('0');
+});
+
+test('the sleep timer stops playback and hides the mini player', async ({ page }) => {
+  await openDevPage(page);
+  await page.getByTestId('dev-row-play').first().click();
+  await expectSoundAdvancing(page);
+  await page.evaluate(() => window.__torvaneTest.models().player.setSleepTimer(2));
+  await expect(miniPlayer(page)).toHaveCount(0, { timeout: 5000 });
+  expect((await sound(page)).paused).toBe(true);
+  const t = (await sound(page)).time;
+  await page.waitForTimeout(500);
+  expect((await sound(page)).time).toBe(t);
+  // A new play shows it again.
+  await page.getByTestId('dev-row-play').nth(1).click();
+  await expect(miniPlayer(page)).toBeVisible();
+  await expectSoundAdvancing(page);
+});
+
+test('on a mobile connection with mobile-data playback off, the dialog asks first', async ({ page }) => {
+  await openDevPage(page);
+  await page.evaluate(async () => {
+    window.__torvaneTest.connectivity.kinds = ['mobile'];
+    await window.__torvaneTest.storeBool('mobile_network_play_enabled', false);
+  });
+  await page.getByTestId('dev-row-play').first().click();
+  const dialog = page.getByRole('dialog', { name: '移动网络播放提醒' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('当前使用移动网络，播放音乐可能消耗流量。是否继续播放？');
+  await dialog.getByText('取消', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(miniPlayer(page)).toHaveCount(0);
+  expect((await sound(page)).src).toBe('');
+
+  await page.getByTestId('dev-row-play').first().click();
+  await page.getByRole('dialog', { name: '移动网络播放提醒' }).getByText('继续播放', { exact: true }).click();
+  await expect(page.getByText('已开启移动网络播放')).toBeVisible();
+  await expectSoundAdvancing(page);
+  // The switch is stored: the next play does not ask.
+  await page.getByTestId('dev-row-play').nth(1).click();
+  await expect.poll(async () => (await sound(page)).index).toBe(1);
+  await expect(page.getByRole('dialog', { name: '移动网络播放提醒' })).toHaveCount(0);
+});
