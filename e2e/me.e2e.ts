@@ -253,3 +253,16 @@ test("recent plays show only when there are some, and never the previous account
   await expect(page.getByText('新听众', { exact: true })).toBeVisible();
   await expect(page.locator('[data-testid="profile-history"]')).toHaveCount(0);
 });
+
+test('signed out, the favourite heart of the player leads to sign-in', async ({ page, controls }) => {
+  await openApp(page);
+  await hooks(page, (h) => h.nav().push('PlayerDevScreen'));
+  await expect(page.getByTestId('dev-rows')).not.toHaveAttribute('data-count', '0');
+  await page.getByTestId('dev-row').first().click();
+  const player = screen(page, 'torvaneerScreen');
+  await expect(player).toBeVisible();
+  await player.getByTestId('player-heart').click();
+  await expect(page.getByText('请登录', { exact: true })).toBeVisible();
+  await expect(screen(page, 'LoginScreen')).toBeVisible();
+  expect(await controls.calls('/app/trvn/collect/add')).toHaveLength(0);
+});
