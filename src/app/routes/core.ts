@@ -1,7 +1,9 @@
 import type { ScreenLoader } from '../routes';
+// The first screen ships in the first bundle: no extra round trip before it paints.
+import SplashScreen from '../../screens/splash_screen';
 
 export const routes: Record<string, ScreenLoader> = {
-  SplashScreen: () => import('../../screens/splash_screen'),
+  SplashScreen: async () => ({ default: SplashScreen }),
   MainNavigationScreen: () => import('../../screens/main_navigation_screen'),
   LegalWebPage: () => import('../../screens/legal_web_page'),
 };
