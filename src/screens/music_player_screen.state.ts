@@ -6,6 +6,7 @@ import { isMap, str, type MusicRecord, type SingerRecord } from '../utils/record
 import { logError, logInfo } from '../utils/log';
 import type { ScreenContext } from '../utils/navigation';
 import { currentLineIndex, fetchLyrics, type LyricLine } from './player/lyrics';
+import { PlayerExtrasState } from './player/player_extras.state';
 
 /** The tonearm's angle while paused: -15°. */
 export const TONEARM_PAUSED_RAD = -0.26179938779166667;
@@ -57,6 +58,8 @@ export class _torvaneerScreenState extends ScreenState {
   /** Bumped at each song switch, so a late lyric answer for an old song is dropped. */
   private _lyricGeneration = 0;
   private readonly _listener = () => this._handlePlayerUpdate();
+  /** The lyrics, details and similar pages and the sheets, with their own requests. */
+  readonly extras: PlayerExtrasState;
 
   constructor(
     readonly playerModel: MusicPlayerModel,
@@ -64,10 +67,13 @@ export class _torvaneerScreenState extends ScreenState {
     private readonly fetchLyricLines: (url: string) => Promise<LyricLine[]> = (u) => fetchLyrics(u),
   ) {
     super();
+    this.extras = new PlayerExtrasState(playerModel, context.nav, { followModel: false });
   }
 
   override initState(): void {
     super.initState();
+    this.extras.initState();
+    this.onDispose(() => this.extras.dispose());
     const sdk = weChatSdk();
     void registerWeChat(sdk)
       .then(() => sdk.isInstalled())
@@ -98,6 +104,7 @@ export class _torvaneerScreenState extends ScreenState {
 
   _handlePlayerUpdate(): void {
     if (!this.mounted) return;
+    this.extras._handlePlayerUpdate();
     const cur = this.playerModel.currentMusic;
     if (!isEmpty(this.musicInfo) && !isEmpty(cur) && str(cur, 'id') !== str(this.musicInfo, 'id')) {
       this.musicInfo = cur;
@@ -215,8 +222,16 @@ export class _torvaneerScreenState extends ScreenState {
   }
 
   // Sheets and pages that open from here (filled in with the player's sheets).
-  _showPlaylistSheet(): void {}
-  _showMoreSheet(): void {}
-  _shareMusic(): void {}
-  _showSingerSheet(): void {}
+  _showPlaylistSheet(): void {
+    this.extras._showAddToPlaylistOptions();
+  }
+  _showMoreSheet(): void {
+    this.extras._showMoreContentOptions();
+  }
+  _shareMusic(): void {
+    this.extras._shareMusic();
+  }
+  _showSingerSheet(): void {
+    this.extras._showArtistPage();
+  }
 }

@@ -19,6 +19,8 @@ import { useNav } from '../app/app_navigator';
 import { useScreenState } from '../app/hooks';
 import { safeImageUrl, str } from '../utils/records';
 import { _formatDuration, _torvaneerScreenState, type PlayerPageEntry } from './music_player_screen.state';
+import { CurrentLyricLine, DetailsPage, LyricsPage, SimilarPage } from './player/player_pages';
+import { PlayerSheets } from './player/player_sheets';
 import './music_player_screen.css';
 
 const LOGO = 'assets/images/logo.png';
@@ -117,7 +119,7 @@ function _buildMusicInfo(s: _torvaneerScreenState) {
       </div>
       <div className="player-singer-name">{str(s.musicInfo, 'singerName')}</div>
       <div className="player-lyric-line" data-testid="player-lyric-line">
-        {s.currentLyricText}
+        <CurrentLyricLine extras={s.extras} />
       </div>
     </div>
   );
@@ -207,9 +209,11 @@ function _buildPage(s: _torvaneerScreenState, p: PlayerPageEntry): ReactNode {
     case 'player':
       return _buildtorvaneerPage(s);
     case 'lyrics':
+      return <LyricsPage extras={s.extras} />;
     case 'details':
+      return <DetailsPage extras={s.extras} />;
     case 'similar':
-      return <div className={`player-page-${p.kind}`} />;
+      return <SimilarPage extras={s.extras} />;
   }
 }
 
@@ -238,6 +242,7 @@ export default function torvaneerScreen() {
           ))}
         </div>
       </div>
+      <PlayerSheets extras={s.extras} />
     </div>
   );
 }

@@ -2,7 +2,6 @@ import { HttpUtil, envelopeMessage, isOk } from '../../http/network_service';
 import { appModels } from '../../models/app_models';
 import { MusicPlayerModel } from '../../models/music_player_model';
 import { ScreenState } from '../../models/screen_state';
-import { weChatSdk, registerWeChat } from '../../device/wechat_sdk';
 import { describeError, logError, logInfo } from '../../utils/log';
 import { overlay } from '../../utils/overlay';
 import { Utils } from '../../utils/utils';
@@ -76,6 +75,8 @@ function isEmptyRecord(rec: unknown): boolean {
 
 export interface PlayerExtrasDeps {
   fetcher?: typeof fetch;
+  /** false: the owner forwards the model's notifications to `_handlePlayerUpdate` itself. */
+  followModel?: boolean;
 }
 
 /**
@@ -118,12 +119,10 @@ export class PlayerExtrasState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    const sdk = weChatSdk();
-    void registerWeChat(sdk)
-      .then(() => sdk.isInstalled())
-      .catch((e: unknown) => logError('微信注册失败: ', e));
-    this.playerModel.addListener(this._onModel);
-    this.onDispose(() => this.playerModel.removeListener(this._onModel));
+    if (this.deps.followModel !== false) {
+      this.playerModel.addListener(this._onModel);
+      this.onDispose(() => this.playerModel.removeListener(this._onModel));
+    }
     this.musicInfo = this.playerModel.currentMusic;
     if (!isEmptyRecord(this.musicInfo)) this._startSong();
     void this._loadSimilarRecommendations();

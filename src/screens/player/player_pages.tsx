@@ -12,6 +12,11 @@ import './player_pages.css';
 /** How long a manual scroll of the lyrics keeps the selection row before following playback again. */
 const SELECTION_IDLE_MS = 3000;
 
+/** The current lyric line under the singer on the player page, or "暂无歌词". */
+export function CurrentLyricLine(props: { extras: PlayerExtrasState }) {
+  return <>{useListenable(props.extras).currentLyricText}</>;
+}
+
 /** The whole lyric text, following playback; a drag offers the line under the centre, a tap seeks to a line. */
 export function LyricsPage(props: { extras: PlayerExtrasState }) {
   const extras = useListenable(props.extras);

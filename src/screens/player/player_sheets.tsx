@@ -52,10 +52,10 @@ export function PlayerSheets(props: { extras: PlayerExtrasState }) {
   const extras = useListenable(props.extras);
   return (
     <>
-      <Sheet extras={extras} name="more" height={0.62}>
+      <Sheet extras={extras} name="more" height={0.56}>
         <MoreSheet extras={extras} />
       </Sheet>
-      <Sheet extras={extras} name="quality" height={0.4}>
+      <Sheet extras={extras} name="quality" height={0.36}>
         <SoundQualitySheet extras={extras} />
       </Sheet>
       <Sheet extras={extras} name="timer" height={0.6}>

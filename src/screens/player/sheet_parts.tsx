@@ -25,7 +25,8 @@ export function PlayerSheetModal(props: {
       className={'player-sheet ' + (props.className ?? '')}
       data-sheet={props.name}
     >
-      <div className="player-sheet-body" style={{ height: `${props.height * 100}%` }}>
+      {/* Without expanding to scroll, the sheet's page is as tall as its breakpoint. */}
+      <div className="player-sheet-body">
         {props.children}
       </div>
     </IonModal>
