@@ -143,6 +143,8 @@ export function songRecord(s: Song, origin: string, isCollect: 1 | 0 = 1): Recor
     styleNames: s.styleNames,
     playCount: s.playCount,
     createTime: s.createTime,
+    qualityValues: QUALITIES.map((q) => q.label).join('/'),
+    description: `《${s.name}》由${s.singerName}演奏，风格${s.styleNames}，收录于专辑《${s.albumName}》。`,
   };
 }
 

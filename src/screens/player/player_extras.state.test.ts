@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PlayerExtrasState } from './player_extras.state';
 import { _PlaylistSelectionContentState } from './playlist_picker.state';
+import { _torvaneerScreenState } from '../music_player_screen.state';
 import { MusicPlayerModel } from '../../models/music_player_model';
 import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
 import { installMemoryServices } from '../../device/fakes/node_services';
@@ -141,7 +142,43 @@ describe('opening and song switches', () => {
   });
 });
 
+describe('the player screen hands its pages and sheets to the extras', () => {
+  it('opens the sheets, follows song switches and closes with the screen', async () => {
+    player.currentMusic = song(0);
+    const screen = new _torvaneerScreenState(player, { nav }, async () => []);
+    screen.initState();
+    screen._showMoreSheet();
+    expect(screen.extras.sheet).toBe('more');
+    screen.extras.closeSheet();
+    screen._showPlaylistSheet();
+    expect(screen.extras.sheet).toBe('queue');
+    switchTo(song(1));
+    expect(screen.extras.musicInfo).toBe(player.currentMusic);
+    const listeners = player.listenerCount;
+    screen.dispose();
+    expect(screen.extras.mounted).toBe(false);
+    expect(player.listenerCount).toBe(listeners - 1);
+  });
+});
+
 describe('similar songs failures', () => {
+  it('a switch while the list loads drops the old answer and asks for the new song', async () => {
+    const a = song(4);
+    const first = (await (await fetch(`${server.address}/api/app/trvn/music/similarRecommend?musicId=${a.id}&length=15`)).json()) as {
+      data: MusicRecord[];
+    };
+    const b = first.data[0]!;
+    await server.rule({ path: '/app/trvn/music/similarRecommend', mode: 'delay', delayMs: 300 });
+    open(a);
+    switchTo(b);
+    await until(() => !extras.isLoadingSimilar && extras.similarList.length > 0);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(extras.similarList.map((s) => s.id)).not.toContain(b.id);
+    const calls = await server.calls('/app/trvn/music/similarRecommend');
+    // The app's own requests carry deviceType; the look-up above does not.
+    expect(calls.filter((c) => c.query.deviceType === 'android').map((c) => c.query.musicId)).toEqual([a.id, b.id]);
+  });
+
   it.each<[string, Parameters<StandInServer['rule']>[0], RegExp]>([
     ['a refusal without msg', { path: '/app/trvn/music/similarRecommend', mode: 'refuse', body: { code: 500 } }, /^获取相似推荐失败$/],
     ['a refusal with msg', { path: '/app/trvn/music/similarRecommend', mode: 'refuse', body: { code: 500, msg: '服务器繁忙' } }, /^服务器繁忙$/],
