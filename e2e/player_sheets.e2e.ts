@@ -107,8 +107,9 @@ test('details and similar songs; a similar song plays on its own', async ({ page
   const song = await openPlayer(page, controls, false);
   const details = await toPage(page, 'details');
   await expect(details.getByText('作词')).toBeVisible();
-  await expect(details.getByText(String(song.writeWord))).toBeVisible();
-  await expect(details.getByText(String(song.albumNames))).toBeVisible();
+  await expect(details.getByText(String(song.writeWord), { exact: true })).toBeVisible();
+  await expect(details.getByText(String(song.albumNames), { exact: true })).toBeVisible();
+  await expect(details.getByText('歌曲详情')).toBeVisible();
   await shot(page, 'details');
 
   const similar = await toPage(page, 'similar');
@@ -288,7 +289,20 @@ test('singer sheet from the more sheet: follow and unfollow, tabs, share', async
   await expect(singer.locator('[data-tab="2"] [data-hot-album]').first()).toBeInViewport();
   await shot(page, 'singer-albums');
   await singer.getByText('热门歌曲').click();
-  await expect(singer.locator('[data-tab="1"] [data-hot-song]').first()).toBeInViewport();
+  const hot = singer.locator('[data-tab="1"] [data-hot-song]');
+  await expect(hot.first()).toBeInViewport();
+  // A popular song plays on its own; the sheet stays and still shows the singer.
+  const otherId = await hot.evaluateAll((els, cur) => els.map((e) => e.getAttribute('data-hot-song')).find((id) => id !== cur), String(song.id));
+  await singer.locator(`[data-hot-song="${otherId}"]`).getByLabel('播放').click();
+  await expect.poll(() => player(page, (p) => String(p.currentMusic.id))).toBe(otherId);
+  await expect(singer.locator('.singer-name')).toHaveText(String(song.singerName));
+
+  // The picture opens whole in a dialog of its own.
+  await singer.locator('.singer-avatar').click();
+  const zoom = page.locator('ion-modal.singer-zoom-modal');
+  await expect(zoom.locator('img')).toBeVisible();
+  await zoom.getByLabel('关闭').click();
+  await expect(zoom).toBeHidden();
 
   await singer.getByLabel('分享').click();
   await expect.poll(() => player(page, (_p, h) => h.wechat.shared.length)).toBe(1);

@@ -99,6 +99,18 @@ describe('opening and song switches', () => {
     expect(extras.singerInfo.id).toBe(songs[1]!.singerId);
   });
 
+  it('a switch to another song of the same singer keeps the singer shown until the new answer', async () => {
+    const a = song(0);
+    const sameSinger = songs.findIndex((x, i) => i > 0 && x.singerId === songs[0]!.singerId);
+    open(a);
+    await until(() => extras.singerInfo.id !== undefined);
+    const before = extras.singerInfo;
+    switchTo(song(sameSinger));
+    expect(extras.singerInfo).toBe(before);
+    await until(() => extras.singerInfo !== before);
+    expect(extras.singerInfo.id).toBe(songs[0]!.singerId);
+  });
+
   it('a switch to a song without a lyric file has no lyrics page and reads "暂无歌词"', async () => {
     open(song(0));
     await until(() => extras.lyrics.length > 0);

@@ -158,7 +158,8 @@ export class PlayerExtrasState extends ScreenState {
     this.lyricContent = '';
     this.lyrics = [];
     this.currentLyricIndex = 0;
-    this.singerInfo = {};
+    // Another singer's record never stays on screen; the same singer's stays until its fresh answer.
+    if (str(this.singerInfo, 'id') === '' || str(this.singerInfo, 'id') !== str(this.musicInfo, 'userId')) this.singerInfo = {};
     if (str(this.musicInfo, 'lrcFilePath') !== '') void this._loadLyrics();
     void this.getMusicSingerDetail().catch((e: unknown) => logError('获取歌手详情失败: ', e));
   }
