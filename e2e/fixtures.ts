@@ -1,6 +1,7 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
 
-export const SERVER = 'http://127.0.0.1:8791';
+// E2E_PORT lets a second run use its own stand-in server (with a build for that port).
+export const SERVER = `http://127.0.0.1:${process.env.E2E_PORT ?? '8791'}`;
 
 /** The stand-in server's test controls. */
 export class Controls {

@@ -76,8 +76,9 @@ export class _NewsongListScreenState extends ScreenState {
   }
 
   _onScroll(pos: ScrollPosition): void {
-    // Only at the very end of the list (a pixel of rounding allowed).
-    if (pos.maxExtent <= 0 || pos.offset < pos.maxExtent - 1) return;
+    // Only at the very end of the list (a pixel of rounding allowed); a list
+    // shorter than its view stands at its end.
+    if (pos.offset < pos.maxExtent - 1) return;
     if (this._isLoading || !this._hasMore) return;
     void this.getNewSongList(this._currentPage + 1);
   }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { heart, heartOutline, musicalNote, play, playCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../components/app_bar';
@@ -59,6 +59,12 @@ export default function NewsongListScreen() {
     const el = await content.current?.getScrollElement();
     if (el) s._onScroll({ offset: el.scrollTop, maxExtent: el.scrollHeight - el.clientHeight });
   };
+  // After an accepted page: a list that does not fill its view cannot be scrolled to its end, so it is at it.
+  const pages = s._musicList.length;
+  useEffect(() => {
+    if (pages > 0) void onScroll();
+    // Once per accepted page: a refused page changes nothing here, so it never retries by itself.
+  }, [pages]);
 
   return (
     <div className="nested-app-frame newsong-frame">

@@ -1,0 +1,264 @@
+import type { Page } from '@playwright/test';
+import { test, expect, skipSplash, acceptConsent, signInApp, type Controls } from './fixtures';
+
+type Player = { isPlaying: boolean; currentMusic: Record<string, unknown> | null; audioPlayer: { element: HTMLAudioElement } };
+type Hooks = { nav(): { push(name: string, args?: Record<string, unknown>): Promise<void> }; models(): { player: Player }; clearUser(): Promise<void> };
+const hooks = (page: Page) => page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: Hooks }).__torvaneTest);
+
+const HOME_PATHS = [
+  '/app/trvn/common/bannerList',
+  '/app/trvn/common/labelList',
+  '/app/trvn/category/recommendList',
+  '/app/trvn/album/recommendList',
+  '/app/trvn/music/recommend',
+  '/app/trvn/music/recommendWithNew',
+  '/app/trvn/music/list',
+  '/app/trvn/music/history',
+];
+
+async function openHome(page: Page, controls: Controls, opts: { signedIn?: boolean } = {}): Promise<Record<string, unknown> | null> {
+  await page.goto('./');
+  await hooks(page);
+  await skipSplash(page);
+  await acceptConsent(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // Signed in after the splash (a stored token without labels would lead to label selection first).
+  return opts.signedIn ? await signInApp(page, controls) : null;
+}
+
+const home = (page: Page) => page.locator('[data-testid="home-screen"]');
+const miniPlayerOn = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"] [data-testid="mini-player"]`);
+
+async function sound(page: Page) {
+  return page.evaluate(() => {
+    const p = (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.models().player;
+    const el = p.audioPlayer.element;
+    return { paused: el.paused, time: el.currentTime, id: String(p.currentMusic?.id ?? '') };
+  });
+}
+
+async function expectSound(page: Page) {
+  await expect.poll(async () => (await sound(page)).paused, { timeout: 10_000 }).toBe(false);
+  const t0 = (await sound(page)).time;
+  await expect.poll(async () => (await sound(page)).time, { timeout: 10_000 }).toBeGreaterThan(t0 + 0.2);
+}
+
+/** The position of the first record of a list answer whose first audio version has a file. */
+async function playableIndex(page: Page, path: string, body: Record<string, unknown>): Promise<number> {
+  const port = process.env.E2E_PORT ?? '8791';
+  const r = await page.request.post(`http://127.0.0.1:${port}/api${path}`, { data: body });
+  const recs = ((await r.json()) as { data: { records: { musicExtendList?: { filePath?: string }[] }[] } }).data.records;
+  const i = recs.findIndex((m) => !!m.musicExtendList?.[0]?.filePath);
+  expect(i).toBeGreaterThanOrEqual(0);
+  return i;
+}
+
+async function expectHomeFilled(page: Page) {
+  const h = home(page);
+  await expect(h.locator('[data-testid="home-banner"] .swiper-slide')).toHaveCount(3);
+  await expect(h.locator('.home-label')).toHaveCount(5);
+  await expect(h.locator('.instrument-card-title')).toHaveCount(4);
+  await expect(h.locator('.album-card')).toHaveCount(5);
+  await expect(h.locator('.chart-card')).toHaveCount(4);
+  await expect(h.locator('.editor-card')).toHaveCount(15);
+  await expect(h.locator('[data-new-row]')).toHaveCount(5);
+}
+
+test.describe('home tab', () => {
+  test('every section fills, from requests that go out together', async ({ page, controls }) => {
+    // Each answer is held back: requests made one after another would reach the server spread out.
+    for (const path of HOME_PATHS) await controls.rule({ path, mode: 'delay', delayMs: 800 });
+    await openHome(page, controls);
+    await expectHomeFilled(page);
+    await expect(home(page).locator('.chart-card').last()).toContainText('分类榜');
+    const at: number[] = [];
+    for (const path of HOME_PATHS) {
+      const calls = (await controls.calls(path)) as unknown as { at: number }[];
+      expect(calls.length, path).toBeGreaterThan(0);
+      at.push(calls[0]!.at);
+    }
+    // Before the first answer could be back, as many requests had arrived as the
+    // browser lets out at once to one server (six); one after another, only one would have.
+    const first = Math.min(...at);
+    expect(at.filter((t) => t - first < 800).length).toBeGreaterThanOrEqual(6);
+  });
+
+  test('a home answer that is refused leaves the other sections filled', async ({ page, controls }) => {
+    await controls.rule({ path: '/app/trvn/album/recommendList', mode: 'refuse' });
+    await openHome(page, controls);
+    await expect(home(page).locator('.editor-card')).toHaveCount(15);
+    await expect(home(page).locator('.chart-card')).toHaveCount(4);
+    await expect(home(page).locator('.album-card')).toHaveCount(0);
+    await expect(home(page).getByText('精选专辑')).toBeVisible();
+  });
+
+  test('a "新歌首发" row plays: mini player, full player, sound', async ({ page, controls }) => {
+    await openHome(page, controls);
+    const i = await playableIndex(page, '/app/trvn/music/recommendWithNew', { current: 1, size: 5 });
+  const row = home(page).locator(`[data-new-row="${i}"]`);
+    const name = (await row.locator('.song-row-name').textContent())!;
+    await row.click();
+    await expect(page.getByTestId('player-screen')).toBeVisible();
+    await expect(page.getByTestId('player-song-name')).toContainText(name);
+    await expectSound(page);
+    const body = (await controls.calls('/app/trvn/music/recommendWithNew')).map((c) => c.body);
+    expect(body).toContainEqual({ current: 1, size: 50 });
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(miniPlayerOn(page, 'MainNavigationScreen')).toContainText(name);
+  });
+});
+
+test('为你推荐 plays in place, and the charts page plays on its own stack', async ({ page, controls }) => {
+  await openHome(page, controls);
+  await home(page).getByRole('button', { name: '为你推荐更多' }).click();
+  const rec = page.locator('[data-screen="RecommendationsScreen"]');
+  await expect(rec.locator('[data-hot-row]')).toHaveCount(4);
+  await expect(rec.locator('[data-theme-row]')).toHaveCount(5);
+  const hot = rec.locator(`[data-hot-row="${await playableIndex(page, '/app/trvn/music/recommendWithHot', { recommendType: 1, current: 1, size: 4 })}"]`);
+  const hotName = (await hot.locator('.rec-card-name').textContent())!;
+  await hot.click();
+  await expect(miniPlayerOn(page, 'RecommendationsScreen')).toContainText(hotName);
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await expectSound(page);
+
+  await rec.getByRole('button', { name: '主题歌单更多' }).click();
+  const charts = page.getByTestId('charts-page');
+  await expect(charts.getByText('飙升榜').first()).toBeVisible();
+  await expect(charts.getByRole('tab', { selected: true })).toHaveText('飙升榜');
+  await expect(charts.locator('[data-chart-page="1"] [data-chart-row]')).toHaveCount(50);
+  await charts.getByRole('tab', { name: '热歌榜' }).click();
+  await expect(charts.getByRole('tab', { selected: true })).toHaveText('热歌榜');
+  await expect.poll(async () => (await controls.calls('/app/trvn/music/recommendWithHot')).map((c) => (c.body as { recommendType: number; size: number }).size === 50 && (c.body as { recommendType: number }).recommendType)).toContain(1);
+  const row = charts.locator(`[data-chart-page="0"] [data-chart-row="${await playableIndex(page, '/app/trvn/music/recommendWithHot', { recommendType: 1, current: 1, size: 50 })}"]`);
+  await expect(row).toBeVisible();
+  const name = (await row.locator('.ranked-row-name').textContent())!;
+  await row.click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect(page.getByTestId('player-song-name')).toContainText(name);
+  await expectSound(page);
+  // The player lies on the charts page's own stack: closing it shows the charts again.
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await expect(charts).toBeVisible();
+  const queue = (await controls.calls('/app/trvn/music/recommendWithHot')).map((c) => c.body);
+  expect(queue).toContainEqual({ current: 1, size: 50, recommendType: 1 });
+});
+
+test('the new-songs list pages by scrolling, and a refused page is asked for again', async ({ page, controls }) => {
+  await openHome(page, controls);
+  await home(page).getByRole('button', { name: '新歌首发更多' }).click();
+  const list = page.locator('[data-screen="NewsongListScreen"]');
+  await expect(list.locator('[data-newsong-row]')).toHaveCount(10);
+  await expect(list.getByText('全部播放 (96)')).toBeVisible();
+  const scrollToEnd = () =>
+    list.locator('ion-content').evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = s.scrollHeight;
+    });
+  await controls.rule({ path: '/app/trvn/music/recommendWithNew', mode: 'refuse' });
+  await scrollToEnd();
+  await expect(page.getByText('加载失败，请重试')).toBeVisible();
+  await expect(list.locator('[data-newsong-row]')).toHaveCount(10);
+  await list.locator('ion-content').evaluate(async (el) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    s.scrollTop = 0;
+  });
+  await scrollToEnd();
+  await expect(list.locator('[data-newsong-row]')).toHaveCount(20);
+  await scrollToEnd();
+  await expect(list.locator('[data-newsong-row]')).toHaveCount(30);
+  const pages = (await controls.calls('/app/trvn/music/recommendWithNew')).map((c) => c.body as { current: number; size: number }).filter((b) => b.size === 10).map((b) => b.current);
+  expect(pages).toEqual([1, 2, 2, 3]);
+});
+
+test('search: history kept across a reload, cleared, and a result plays alone', async ({ page, controls }) => {
+  await openHome(page, controls);
+  await home(page).getByTestId('home-search').click();
+  const search = page.locator('[data-screen="SearchScreen"]');
+  await expect(search.locator('[data-search-chart]')).toHaveCount(3);
+  const field = search.getByRole('searchbox');
+  await field.fill('春江');
+  await field.press('Enter');
+  await expect(search.getByText('"春江" 的搜索结果')).toBeVisible();
+  await expect(search.locator('[data-result-row]').first()).toContainText('春江');
+  expect((await controls.calls('/app/trvn/music/list')).map((c) => c.body)).toContainEqual({ name: '春江' });
+
+  await page.reload();
+  await hooks(page);
+  await skipSplash(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await home(page).getByTestId('home-search').click();
+  await expect(search.locator('[data-history-chip="春江"]')).toBeVisible();
+  await search.getByRole('button', { name: '编辑搜索历史' }).click();
+  await search.getByText('删除全部').click();
+  await expect(search.locator('[data-history-chip]')).toHaveCount(0);
+  await expect(search.getByText('搜索历史')).toHaveCount(0);
+
+  await field.fill('梅花');
+  await field.press('Enter');
+  const result = search.locator(`[data-result-row="${await playableIndex(page, '/app/trvn/music/list', { name: '梅花' })}"]`);
+  await expect(result).toContainText('梅花');
+  const name = (await result.locator('.song-row-name').textContent())!;
+  await result.click();
+  await expect(miniPlayerOn(page, 'SearchScreen')).toContainText(name);
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  await expectSound(page);
+});
+
+test.describe('works-collection page', () => {
+  const frame = (page: Page) => page.frameLocator('iframe[title="作品征集"]');
+
+  async function openWorks(page: Page) {
+    // Banner 0 is the works-collection banner.
+    await home(page).locator('[data-banner="0"]').click();
+    await expect(page.locator('[data-screen="WorksCollectionPage"]')).toBeVisible();
+  }
+
+  test('signed in, the page gets the token through both ways, also after a navigation; never in the log', async ({ page, controls }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const user = await openHome(page, controls, { signedIn: true });
+    const token = String(user!.accessToken);
+    await openWorks(page);
+    await expect(frame(page).locator('#handler-token')).toHaveText(token);
+    await expect(frame(page).locator('#received-token')).toHaveText(token);
+    // Followed in the page itself (a tap can land while the page still slides in).
+    await frame(page).locator('#next-page').evaluate((a) => (a as HTMLAnchorElement).click());
+    await expect(frame(page).locator('#step')).toHaveText('2');
+    await expect(frame(page).locator('#received-token')).toHaveText(token);
+    await expect(frame(page).locator('#handler-token')).toHaveText(token);
+    // The page's own console lines, which name the token, reach the app's log redacted.
+    await expect.poll(() => lines.some((l) => l.startsWith('Console Message: receiveToken: [token]'))).toBe(true);
+    expect(lines.filter((l) => l.startsWith('Console Message:')).join('\n')).not.toContain(token);
+
+    // After a sign-out the open page gets nothing more.
+    await page.evaluate(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.clearUser());
+    await frame(page).locator('#next-page').evaluate((a) => (a as HTMLAnchorElement).click());
+    await expect(frame(page).locator('#handler-token')).toHaveText('null');
+    await expect(frame(page).locator('#received-token')).toHaveText('未收到');
+  });
+
+  test('a page of another origin is sent back to the works-collection page', async ({ page, controls }) => {
+    await openHome(page, controls, { signedIn: true });
+    await openWorks(page);
+    await expect(frame(page).locator('#handler-token')).not.toHaveText('等待中');
+    const el = page.locator('iframe[title="作品征集"]');
+    await el.evaluate((f) => {
+      (f as HTMLIFrameElement).contentWindow!.location.href = (f as HTMLIFrameElement).src.replace('127.0.0.1', 'localhost') + '?step=foreign';
+    });
+    await expect.poll(() => el.evaluate((f) => {
+      try {
+        return (f as HTMLIFrameElement).contentWindow!.location.href;
+      } catch {
+        return 'foreign';
+      }
+    })).toBe(`http://127.0.0.1:${process.env.E2E_PORT ?? '8791'}/web/worksCollection/index.html`);
+  });
+
+  test('signed out, the page receives nothing but "null"', async ({ page, controls }) => {
+    await openHome(page, controls);
+    await openWorks(page);
+    await expect(frame(page).locator('#handler-token')).toHaveText('null');
+    await expect(frame(page).locator('#received-token')).toHaveText('null');
+  });
+});
