@@ -152,7 +152,7 @@ test('the new-songs list pages by scrolling, and a refused page is asked for aga
   await expect(list.getByText('全部播放 (96)')).toBeVisible();
   const scrollToEnd = () =>
     list.locator('ion-content').evaluate(async (el) => {
-      const s = await (el as HTMLIonContentElement).getScrollElement();
+      const s = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       s.scrollTop = s.scrollHeight;
     });
   await controls.rule({ path: '/app/trvn/music/recommendWithNew', mode: 'refuse' });
@@ -160,7 +160,7 @@ test('the new-songs list pages by scrolling, and a refused page is asked for aga
   await expect(page.getByText('加载失败，请重试')).toBeVisible();
   await expect(list.locator('[data-newsong-row]')).toHaveCount(10);
   await list.locator('ion-content').evaluate(async (el) => {
-    const s = await (el as HTMLIonContentElement).getScrollElement();
+    const s = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     s.scrollTop = 0;
   });
   await scrollToEnd();
