@@ -91,16 +91,32 @@ test('lyrics follow the audio; the lyrics page highlights, scrolls and seeks on 
   await expect(line).toHaveText('山高水长', { timeout: 6000 });
 
   const lyrics = await toPage(page, 'lyrics');
-  const current = lyrics.locator('.player-lyric-line.current');
+  const current = lyrics.locator('.lyric-view-line.current');
   await expect(current).toHaveText('月照松间', { timeout: 8000 });
   await expect.poll(() => lyrics.locator('.player-lyric-view').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   await shot(page, 'lyrics');
 
   await player(page, (p) => p.pause());
-  await lyrics.locator('.player-lyric-line', { hasText: '弦上风起' }).click();
+  await lyrics.locator('.lyric-view-line', { hasText: '弦上风起' }).click();
   await expect.poll(() => player(page, (p) => p.position)).toBeGreaterThanOrEqual(900);
   await expect.poll(() => player(page, (p) => p.position)).toBeLessThan(1900);
   await expect(current).toHaveText('弦上风起');
+
+  // Scrolling by hand offers the line under the centre with its start time; its play button seeks there.
+  const view = lyrics.locator('.player-lyric-view');
+  const box = (await view.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 90);
+  const selection = lyrics.locator('.player-lyric-selection');
+  await expect(selection).toBeVisible();
+  await shot(page, 'lyrics-selection');
+  const chosen = (await lyrics.locator('.lyric-view-line.selected').textContent()) ?? '';
+  const at = (await selection.locator('.player-lyric-selection-time').textContent()) ?? '';
+  expect(at).toMatch(/^0:0\d$/);
+  await selection.getByLabel('从此处播放').click();
+  await expect(selection).toBeHidden();
+  await expect(current).toHaveText(chosen);
+  await expect.poll(() => player(page, (p) => Math.floor(p.position / 1000))).toBe(Number(at.slice(-1)));
 });
 
 test('details and similar songs; a similar song plays on its own', async ({ page, controls }) => {

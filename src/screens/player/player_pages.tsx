@@ -112,7 +112,7 @@ function LyricView(props: { lines: LyricLine[]; positionMs: number; onSeek: (lin
             key={i}
             data-line={i}
             data-current={i === current ? 'true' : undefined}
-            className={'player-lyric-line' + (i === current ? ' current' : '') + (selecting && i === selected ? ' selected' : '')}
+            className={'lyric-view-line' + (i === current ? ' current' : '') + (selecting && i === selected ? ' selected' : '')}
             onClick={() => {
               setSelecting(false);
               onSeek(l);

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   addCircleOutline,
@@ -180,6 +180,15 @@ function QueueSheet(props: { extras: PlayerExtrasState }) {
   const { extras } = props;
   const player = useListenable(extras.playerModel);
   const currentId = player.currentMusic.id;
+  const list = useRef<HTMLDivElement>(null);
+  // The sheet opens with the current song in sight.
+  useEffect(() => {
+    const el = list.current;
+    const row = el?.querySelector('.player-queue-row.current');
+    if (!el || !row) return;
+    const r = row.getBoundingClientRect();
+    el.scrollTop += r.top - el.getBoundingClientRect().top - el.clientHeight / 2 + r.height / 2;
+  }, []);
   return (
     <div className="player-queue">
       <div className="player-grab" />
@@ -188,7 +197,7 @@ function QueueSheet(props: { extras: PlayerExtrasState }) {
         <span>正在播放</span>
       </div>
       <div className="player-sheet-divider" />
-      <div className="player-sheet-scroll player-queue-list">
+      <div className="player-sheet-scroll player-queue-list" ref={list}>
         {player.playlist.map((rec, i) => (
           <QueueRow
             key={i}
@@ -218,7 +227,7 @@ function QueueRow(props: { rec: MusicRecord; current: boolean; onPlay: () => voi
       </div>
       {current && <IonIcon icon={barChart} className="player-queue-eq" />}
       <button
-        className={'player-icon-button player-queue-heart' + (filled ? ' filled' : '')}
+        className={'sheet-icon-button player-queue-heart' + (filled ? ' filled' : '')}
         aria-label={filled ? '取消收藏' : '收藏'}
         data-heart={filled ? 'filled' : 'outline'}
         onClick={(e) => {
@@ -229,7 +238,7 @@ function QueueRow(props: { rec: MusicRecord; current: boolean; onPlay: () => voi
         <IonIcon icon={filled ? heart : heartOutline} />
       </button>
       <button
-        className="player-icon-button player-queue-remove"
+        className="sheet-icon-button player-queue-remove"
         aria-label="移除"
         onClick={(e) => {
           e.stopPropagation();
@@ -248,7 +257,7 @@ function PlaylistPickerSheet(props: { extras: PlayerExtrasState }) {
     <div className="player-picker">
       <div className="player-sheet-title-row">
         <div className="player-sheet-title">选择自建歌单</div>
-        <button className="player-icon-button" aria-label="关闭" onClick={() => extras.closeSheet()}>
+        <button className="sheet-icon-button" aria-label="关闭" onClick={() => extras.closeSheet()}>
           <IonIcon icon={close} />
         </button>
       </div>
