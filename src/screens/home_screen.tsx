@@ -1,3 +1,4 @@
+import { memo, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { albumsOutline, appsOutline, ellipsisHorizontal, musicalNote, play, search } from 'ionicons/icons';
 import { useScreenState } from '../app/hooks';
@@ -186,6 +187,14 @@ function _buildNewReleases(s: _HomeScreenState) {
   );
 }
 
+/** A section that redraws only when its own list was replaced. */
+const Section = memo(
+  function Section(props: { list: unknown; build: () => ReactNode }) {
+    return <>{props.build()}</>;
+  },
+  (a, b) => a.list === b.list,
+);
+
 /** The home tab: every section fills from its own request. */
 export default function HomeScreen() {
   const nav = useNav();
@@ -195,13 +204,13 @@ export default function HomeScreen() {
       <IonContent className="discovery-page home-page" data-testid="home-screen">
         <div className="home-column">
           {_buildAppBar(s)}
-          <HomeBanner banners={s.bannerList} onTap={(i) => void s._onBannerTap(i)} />
-          {_buildCategoryIcons(s)}
-          {_buildRecommendedSection(s)}
-          {_buildFeaturedAlbums(s)}
-          {_buildTopCharts(s)}
-          {_buildEditorChoice(s)}
-          {_buildNewReleases(s)}
+          <Section list={s.bannerList} build={() => <HomeBanner banners={s.bannerList} onTap={(i) => void s._onBannerTap(i)} />} />
+          <Section list={s.labelList} build={() => _buildCategoryIcons(s)} />
+          <Section list={s.categoryList} build={() => _buildRecommendedSection(s)} />
+          <Section list={s.albumList} build={() => _buildFeaturedAlbums(s)} />
+          <Section list={s.topChartsList} build={() => _buildTopCharts(s)} />
+          <Section list={s.editorChoiceList} build={() => _buildEditorChoice(s)} />
+          <Section list={s.newReleasesList} build={() => _buildNewReleases(s)} />
           <div style={{ height: 60 }} />
         </div>
       </IonContent>

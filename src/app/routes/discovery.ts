@@ -2,8 +2,18 @@ import type { ComponentType } from 'react';
 import type { ScreenLoader } from '../routes';
 import type { RouteArgs } from '../../utils/navigation';
 
+const loadHome = () => import('../../screens/home_screen');
+
+// The home tab comes right after the splash: its code loads while the splash shows.
+if (typeof window !== 'undefined') {
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  const prefetch = () => void loadHome().catch(() => undefined);
+  if (idle) idle(prefetch, { timeout: 2000 });
+  else setTimeout(prefetch, 500);
+}
+
 export const routes: Record<string, ScreenLoader> = {
-  HomeScreen: () => import('../../screens/home_screen'),
+  HomeScreen: loadHome,
   SearchScreen: () => import('../../screens/search_screen'),
   RecommendationsScreen: () => import('../../screens/recommend_screen'),
   TheChartsList: () => import('../../screens/the_charts_list'),
