@@ -28,6 +28,8 @@ export interface AudioPlayer {
   appendItem(url: string): void;
   insertItemAtFront(url: string): Promise<void>;
   removeItemAt(index: number): void;
+  /** Starts fetching `url` ahead, so a source set to its item soon after starts at once. */
+  preload(url: string): void;
   /** Loads the source at `initialIndex` (or the first item of the play order). */
   setSource(initialIndex?: number): Promise<void>;
 
@@ -249,6 +251,10 @@ export abstract class PlaylistPlayer implements AudioPlayer {
       this.reshuffle();
       this.loadIndex(next);
     }
+  }
+
+  preload(url: string): void {
+    if (url && !this._disposed) this.outputPrefetch(url);
   }
 
   async setSource(initialIndex?: number): Promise<void> {
@@ -482,11 +488,11 @@ export class HtmlAudioPlayer extends PlaylistPlayer {
   }
 
   protected outputUnload(): void {
-    for (const el of [this.active, this.spare]) {
-      el.pause();
-      el.removeAttribute('src');
-      el.load();
-    }
+    // The spare may hold an item fetched ahead for the next start: it stays.
+    const el = this.active;
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
   }
 
   protected async outputStart(): Promise<void> {

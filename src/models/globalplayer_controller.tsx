@@ -1,4 +1,5 @@
 import { useBottomPosition, usePlayerModel } from '../app/models_context';
+import { routes } from '../app/routes';
 import { nav } from '../utils/navigation';
 import { str, safeImageUrl } from '../utils/records';
 import { logError } from '../utils/log';
@@ -88,6 +89,18 @@ export function GlobalPlayerController() {
   );
 }
 
+let prefetched = false;
+
+/** Loads the full player's code while the app is idle, so the first tap does not wait for it. */
+function prefetchPlayerScreen(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const load = () => void routes.torvaneerScreen?.().catch(() => (prefetched = false));
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(load, { timeout: 3000 });
+  else setTimeout(load, 1500);
+}
+
 /**
  * Places the bar at the bottom of the caller's stacked layout (`bottom` above
  * the edge: 0 on tab pages, 8 on pushed screens), clear of the bottom and side
@@ -95,6 +108,8 @@ export function GlobalPlayerController() {
  */
 export function GlobalBottomPlayerController({ bottom }: { bottom: number }) {
   useBottomPosition();
+  // One-shot and idempotent: safe during render.
+  prefetchPlayerScreen();
   const b = Number.isFinite(bottom) ? bottom : 0;
   return (
     <div

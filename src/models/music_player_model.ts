@@ -184,6 +184,9 @@ export class MusicPlayerModel extends ChangeNotifier {
       return;
     }
 
+    // Fetch the sound while the list request runs (only after the gate allowed it).
+    this.audioPlayer.preload(fileUrl);
+
     let started = false;
     try {
       if (single) {

@@ -21,6 +21,9 @@ export class FakeAudioPlayer extends PlaylistPlayer {
     this.log.push(`load:${url}`);
     if (upcoming) this.log.push(`prefetch:${upcoming}`);
   }
+  protected override outputPrefetch(url: string | null): void {
+    if (url) this.log.push(`preload:${url}`);
+  }
   protected outputUnload(): void {
     this.log.push('unload');
   }

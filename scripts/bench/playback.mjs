@@ -1,0 +1,191 @@
+/* global window, document, performance, Audio */
+// Playback: tap-to-sound on the home tab's first new-song row against a bare page that
+// sends the same list request and plays the same audio URL; and heap, DOM listener and
+// player-model listener counts around opening and closing the full player 50 times.
+import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const NEW = '/app/trvn/music/recommendWithNew';
+const CYCLES = 50;
+
+// Notes, in page time, when any audio element first reaches `playing`.
+const WATCH_PLAYING = `(() => {
+  window.__benchPlaying = null;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!this.__benchWatched) {
+      this.__benchWatched = true;
+      this.addEventListener('playing', () => {
+        if (window.__benchPlaying === null) window.__benchPlaying = performance.now();
+      });
+    }
+    return play.apply(this, args);
+  };
+})();`;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start');
+}
+
+async function intoTabs(page) {
+  await page.getByText('跳过', { exact: true }).click();
+  const agree = page.getByText('同意并使用', { exact: true });
+  await agree.waitFor({ state: 'visible', timeout: 30_000 });
+  await agree.click();
+  await agree.waitFor({ state: 'hidden' });
+}
+
+async function appTapToSound(ctx) {
+  const { page, close } = await ctx.openPage();
+  try {
+    await page.addInitScript(WATCH_PLAYING);
+    await page.goto(ctx.appUrl);
+    await intoTabs(page);
+    const row = page.locator('[data-new-row="0"]');
+    await row.waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const t0 = await page.evaluate(() => {
+      const el = document.querySelector('[data-new-row="0"]');
+      const t = performance.now();
+      el.click();
+      return t;
+    });
+    await page.waitForFunction(() => window.__benchPlaying !== null, null, { timeout: 30_000 });
+    return (await page.evaluate(() => window.__benchPlaying)) - t0;
+  } finally {
+    await close();
+  }
+}
+
+async function bareTapToSound(ctx) {
+  const { page, close } = await ctx.openPage();
+  try {
+    await page.goto(`${ctx.serverUrl}/fwxy.html`);
+    return await page.evaluate(async (path) => {
+      const t0 = performance.now();
+      const res = await fetch(`/api${path}?userId=&deviceType=android`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ current: 1, size: 50 }),
+      });
+      const body = await res.json();
+      const url = body.data.records[0].musicExtendList[0].filePath;
+      const a = new Audio(url);
+      await new Promise((resolve, reject) => {
+        a.addEventListener('playing', resolve, { once: true });
+        a.addEventListener('error', () => reject(new Error('bare audio failed')), { once: true });
+        void a.play();
+      });
+      return performance.now() - t0;
+    }, NEW);
+  } finally {
+    await close();
+  }
+}
+
+async function counters(cdp, page) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const modelListeners = await page.evaluate(() => window.__torvaneTest.models().player.listenerCount);
+  return { heap: heap.usedSize, nodes: dom.nodes, jsEventListeners: dom.jsEventListeners, modelListeners };
+}
+
+/** Opens and closes the full player CYCLES times on a test build (its hooks read the model). */
+async function openCloseCycles(ctx) {
+  const dist = join(root, 'dist-bench-playback');
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  rmSync(dist, { recursive: true, force: true });
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVER_ADDRESS: url, VITE_DEVICE_FAKES: 'test' },
+  });
+  if (built.status !== 0) throw new Error('test build failed');
+  const server = spawn(process.execPath, ['--import', 'tsx', 'dev-server/main.ts', '--port', String(port), '--app', dist, '--audio-seconds', '30'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const { page, cdp, close } = await ctx.openPage({ throttle: 1 });
+  try {
+    await waitFor(`${url}/fwxy.html`);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(`${url}/app/`);
+    await intoTabs(page);
+    await page.waitForFunction(() => !!window.__torvaneTest);
+    await page.evaluate(() => window.__torvaneTest.nav().push('PlayerDevScreen'));
+    await page.locator('[data-testid="dev-row-play"]').first().click();
+    const bar = page.locator('[data-screen="PlayerDevScreen"] [data-testid="mini-player"]');
+    await bar.waitFor({ state: 'visible' });
+    const screen = page.locator('[data-testid="player-screen"]');
+    const cycle = async () => {
+      await bar.click({ position: { x: 120, y: 20 } });
+      await screen.waitFor({ state: 'visible' });
+      await page.locator('[data-testid="player-screen"] [aria-label="返回"]').click();
+      await screen.waitFor({ state: 'detached' });
+    };
+    // One warm-up cycle: the screen's code and pictures load once.
+    await cycle();
+    await page.waitForTimeout(300);
+    const before = await counters(cdp, page);
+    for (let i = 0; i < CYCLES; i++) await cycle();
+    await page.waitForTimeout(300);
+    const after = await counters(cdp, page);
+    return { before, after };
+  } finally {
+    await close();
+    if (server.exitCode === null) server.kill('SIGTERM');
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+export default {
+  name: 'playback',
+  async run(ctx) {
+    const app = [];
+    const bare = [];
+    // Alternate, so server-side caches favour neither.
+    for (let i = 0; i < ctx.runs; i++) {
+      bare.push(await bareTapToSound(ctx));
+      app.push(await appTapToSound(ctx));
+    }
+    const a = ctx.median(app);
+    const b = ctx.median(bare);
+    const { before, after } = await openCloseCycles(ctx);
+    return {
+      tapToSoundMs: { value: a, unit: 'ms', label: 'tap on a new-song row to the audio element playing (median)' },
+      barePageMs: { value: b, unit: 'ms', label: 'same list request and audio URL on a bare page (median)' },
+      tapToSoundRatio: { value: Math.round((a / b) * 100) / 100, unit: '×', label: 'app ÷ bare page (aim ≤ 1.2)' },
+      heapGrowthKB: { value: Math.round((after.heap - before.heap) / 1024), unit: 'KB', label: `JS heap after ${CYCLES} player open/close cycles, minus before (after GC)` },
+      domNodesGrowth: { value: after.nodes - before.nodes, unit: 'nodes', label: `DOM nodes after ${CYCLES} cycles minus before` },
+      domListenersGrowth: { value: after.jsEventListeners - before.jsEventListeners, unit: 'listeners', label: `JS event listeners after ${CYCLES} cycles minus before` },
+      modelListenersBefore: { value: before.modelListeners, unit: 'listeners', label: 'listeners on MusicPlayerModel before the cycles' },
+      modelListenersAfter: { value: after.modelListeners, unit: 'listeners', label: `listeners on MusicPlayerModel after ${CYCLES} cycles` },
+    };
+  },
+};
