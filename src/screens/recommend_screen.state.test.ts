@@ -63,7 +63,9 @@ describe('recommendations', () => {
     env.models.bottomPosition.addListener(() => refreshed++);
     s.initState();
     s._onBuilt(true);
+    await settle(20);
     s._onBuilt(false);
+    await settle(20);
     s._onBuilt(true);
     await settle(20);
     expect(refreshed).toBe(2);

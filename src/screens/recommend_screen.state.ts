@@ -47,9 +47,15 @@ export class _RecommendationsScreenState extends ScreenState {
 
   /** After each build: while this page is on top, the mini players lay out again once the frame is drawn. */
   _onBuilt(isTopPage: boolean): void {
-    if (!isTopPage || !this.mounted) return;
-    this.setTimer(() => appModels().bottomPosition.refresh(), 0);
+    if (!isTopPage || !this.mounted || this._refreshPending) return;
+    this._refreshPending = true;
+    this.setTimer(() => {
+      this._refreshPending = false;
+      appModels().bottomPosition.refresh();
+    }, 0);
   }
+
+  private _refreshPending = false;
 
   private play(music: MusicRecord, recommendType: number): void {
     const id = idOf(music);
