@@ -134,13 +134,20 @@ describe('opening and song switches', () => {
     expect(extras.similarList).toBe(first);
   });
 
-  it('the current line follows the position', async () => {
+  it('the current line follows the position, redrawing only when the line changes', async () => {
     open(song(0));
     await until(() => extras.lyrics.length > 1);
-    player.position = extras.lyrics[1]!.time;
-    player.notifyListeners();
+    let redraws = 0;
+    extras.addListener(() => redraws++);
+    const second = extras.lyrics[1]!.time;
+    for (const p of [second - 300, second - 200, second, second + 100, second + 200]) {
+      player.position = p;
+      player.notifyListeners();
+    }
     expect(extras.currentLyricIndex).toBe(1);
+    expect(extras.lyricPosition).toBe(second + 200);
     expect(extras.currentLyricText).toBe(extras.lyrics[1]!.text);
+    expect(redraws).toBe(1);
   });
 
   it('a song without userId asks no singer details; without id, no similar songs', async () => {

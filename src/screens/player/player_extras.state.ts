@@ -142,8 +142,10 @@ export class PlayerExtrasState extends ScreenState {
       // A similar list still loading for the old song would be dropped: ask for the new one.
       if (this.isLoadingSimilar) void this._loadSimilarRecommendations();
     }
+    const line = this.currentLyricIndex;
     this._updatePosition();
-    this.setState();
+    // Position reports come several times a second: redraw only when the song or the line changes.
+    if (switched || line !== this.currentLyricIndex) this.setState();
   }
 
   private _updatePosition(): void {

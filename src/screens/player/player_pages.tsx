@@ -23,23 +23,19 @@ export function LyricsPage(props: { extras: PlayerExtrasState }) {
   return (
     <div className="player-lyrics-page" data-page="lyrics">
       <div className="player-lyrics-veil" />
-      <LyricView lines={extras.lyrics} positionMs={extras.lyricPosition} onSeek={(l) => extras.seekToLine(l)} />
+      <LyricView lines={extras.lyrics} current={extras.currentLyricIndex} onSeek={(l) => extras.seekToLine(l)} />
     </div>
   );
 }
 
-function LyricView(props: { lines: LyricLine[]; positionMs: number; onSeek: (line: LyricLine) => void }) {
-  const { lines, positionMs, onSeek } = props;
+function LyricView(props: { lines: LyricLine[]; current: number; onSeek: (line: LyricLine) => void }) {
+  const { lines, onSeek } = props;
+  const current = lines.length > 0 ? props.current : -1;
   const box = useRef<HTMLDivElement>(null);
   const [selecting, setSelecting] = useState(false);
   const [selected, setSelected] = useState(0);
   const idle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touching = useRef(false);
-
-  // The highlighted line: the last whose time is not after the position.
-  let current = -1;
-  for (let i = 0; i < lines.length && lines[i]!.time <= positionMs; i++) current = i;
-  if (current < 0 && lines.length > 0) current = 0;
 
   const lineAtCentre = useCallback((): number => {
     const el = box.current;
