@@ -1,31 +1,49 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { IonApp, IonNav } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { AppNavigator, NavContext } from './app/app_navigator';
 import { AppOverlayHost } from './app/app_overlay';
-import { installNavigation } from './utils/navigation';
+import { installNavigation, type RouteArgs } from './utils/navigation';
 import { listenBackButton, exitApp } from './device/app_shell';
 import { handleBack } from './app/back_handler';
 
-/** The app root: theme (global CSS), the overlay over every screen and the page stack from the splash. */
-export function MyApp() {
-  const navigator = useMemo(() => new AppNavigator('SplashScreen'), []);
+// Ionic is set up when this module loads, before any of its components renders.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+/**
+ * The app root: theme (global CSS), the overlay over every screen and the page stack.
+ * Start-up shows the splash on its own first (src/app/boot.tsx) and opens this root
+ * with the screen the splash leads to; `onShown` reports its first page on screen.
+ */
+export function MyApp(props: { initial?: { name: string; args?: RouteArgs }; onShown?: () => void }) {
+  const [initial] = useState(() => props.initial ?? { name: 'SplashScreen' });
+  const navigator = useMemo(() => new AppNavigator(initial.name), [initial]);
   const [root, setRoot] = useState<(() => ReactElement) | null>(null);
+  const onShown = useRef(props.onShown);
+  onShown.current = props.onShown;
 
   useEffect(() => {
     installNavigation(navigator);
     let live = true;
-    void navigator.rootPage('SplashScreen').then((c) => live && setRoot(() => c));
+    void navigator.rootPage(initial.name, initial.args).then((c) => live && setRoot(() => c));
     const off = listenBackButton(() => void handleBack(navigator, exitApp));
     return () => {
       live = false;
       off();
     };
-  }, [navigator]);
+  }, [navigator, initial]);
 
   return (
     <IonApp>
       <NavContext.Provider value={navigator}>
-        {root && <IonNav ref={(el) => navigator.attach(el)} root={root} swipeGesture={false} animated />}
+        {root && (
+          <IonNav
+            ref={(el) => navigator.attach(el)}
+            root={root}
+            swipeGesture={false}
+            animated
+            onIonNavDidChange={() => onShown.current?.()}
+          />
+        )}
       </NavContext.Provider>
       <AppOverlayHost />
     </IonApp>

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 
@@ -10,7 +9,7 @@ import '@ionic/react/css/typography.css';
 import './theme/variables.css';
 import './theme/global.css';
 
-import { MyApp } from './app';
+import { Boot } from './app/boot';
 import { installServices } from './utils/services';
 import { PreferencesKvStore } from './device/kv_store';
 import { createSecureStore } from './device/secure_store';
@@ -23,9 +22,15 @@ import { installPavolinkPlatform } from './device/pavolink_channel';
 import { MusicPlayerModel } from './models/music_player_model';
 import { HtmlAudioPlayer } from './device/audio_player';
 
-/** Start-up: platform, locale, status bar, the four models (built lazily), then the app root. */
+/** Warms the chunks "跳过" most likely needs, once the app root is up behind the splash. */
+function prefetchFirstScreens(): void {
+  void import('./app/routes').then(({ routes }) => {
+    for (const name of ['MainNavigationScreen', 'HomeScreen']) void routes[name]?.().catch(() => undefined);
+  });
+}
+
+/** Start-up: platform, locale, status bar, the four models (built lazily), then the splash and the app root behind it. */
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
   dayjs.locale('zh-cn');
   await prepareStatusBar();
   installServices({ kv: new PreferencesKvStore(), secure: createSecureStore(), connectivity: new DeviceConnectivity() });
@@ -37,7 +42,7 @@ export async function main(): Promise<void> {
   const models = installAppModels(new AppModels({ player: () => new MusicPlayerModel(new HtmlAudioPlayer()) }));
   createRoot(document.getElementById('root')!).render(
     <AppModelsContext.Provider value={models}>
-      <MyApp />
+      <Boot loadApp={() => import('./app').then((m) => m.MyApp)} prefetch={prefetchFirstScreens} />
     </AppModelsContext.Provider>,
   );
 }

@@ -11,6 +11,7 @@ const MARKER = `
     const check = () => {
       if (window.__benchMarks[name] !== undefined || !document.querySelector(selector)) return false;
       window.__benchMarks[name] = -1;
+      window.__benchMarks[name + 'Seen'] = performance.now();
       requestAnimationFrame(() => requestAnimationFrame(() => (window.__benchMarks[name] = performance.now())));
       return true;
     };
@@ -38,15 +39,15 @@ export default {
       const { page, close } = await ctx.openPage();
       try {
         await page.addInitScript(MARKER);
-        const loaded = [];
-        let splashShown = false;
-        page.on('response', (r) => {
-          const t = r.request().resourceType();
-          if (!splashShown && (t === 'script' || t === 'stylesheet')) loaded.push(new URL(r.url()).pathname);
-        });
         await page.goto(ctx.appUrl);
         paints.push(await mark(page, 'splash'));
-        splashShown = true;
+        // Scripts and style sheets whose requests started before the splash was on screen.
+        const loaded = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime <= window.__benchMarks.splashSeen && /\.(js|css)$/.test(new URL(e.name).pathname))
+            .map((e) => new URL(e.name).pathname),
+        );
         if (initialFiles === null) initialFiles = loaded;
 
         await page.evaluate((sel) => window.__benchWatch('home', sel), HOME_SHOWN);

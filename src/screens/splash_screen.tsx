@@ -1,7 +1,7 @@
 import { useRef, useState, type RefObject } from 'react';
-import { useNav } from '../app/app_navigator';
 import { useScreenState } from '../app/hooks';
 import { logError } from '../utils/log';
+import { nav as rootNav, type AppNavigation } from '../utils/navigation';
 import type { CarouselItemModel } from '../models/carousel_item_model';
 import { _SplashScreenState } from './splash_screen.state';
 import './splash_screen.css';
@@ -73,9 +73,8 @@ function _buildIndicator(s: _SplashScreenState) {
 }
 
 /** The first screen: intro, advertisement pages, and "跳过" as the only way on. */
-export default function SplashScreen() {
-  const nav = useNav();
-  const s = useScreenState(() => new _SplashScreenState(nav));
+export default function SplashScreen(props: { nav?: AppNavigation }) {
+  const s = useScreenState(() => new _SplashScreenState(props.nav ?? rootNav()));
   const pager = useRef<HTMLDivElement | null>(null);
   return (
     <div className="splash-screen" data-loading={s._isLoading ? 'true' : 'false'}>
