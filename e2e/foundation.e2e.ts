@@ -15,6 +15,8 @@ test('first start: splash pages, 跳过, the tab shell with consent; the legal p
   await expect(page.locator('.splash-dot').nth(0)).toHaveClass(/splash-dot-active/);
   await expect(page.locator('.splash-picture').first()).toBeVisible();
   expect(await controls.calls('/app/trvn/common/getAdvertisement')).toHaveLength(1);
+  // The app-wide models are built on first use only; nothing has asked for one yet.
+  expect(await page.evaluate(() => (window as unknown as { __torvaneTest: { models(): { built: string[] } } }).__torvaneTest.models().built)).toEqual([]);
 
   // Swiping moves the indicator; nothing advances by itself.
   await page.locator('.splash-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
@@ -63,10 +65,13 @@ test('the back key on the consent dialog closes the app', async ({ page }) => {
   await expect.poll(() => page.evaluate(() => (window as unknown as { __torvaneExited?: boolean }).__torvaneExited === true)).toBe(true);
 });
 
-test('switching tabs closes one page and opens the other', async ({ page }) => {
+test('switching tabs closes one page and opens the other afresh', async ({ page, controls }) => {
   await page.goto('./');
   await skipSplash(page);
   await acceptConsent(page);
+  const homeRequests = async () => (await controls.calls('/app/trvn/music/recommend')).length;
+  await expect.poll(homeRequests).toBeGreaterThan(0);
+  const first = await homeRequests();
   await page.getByRole('tab', { name: '分类' }).click();
   await expect(page.getByRole('tab', { name: '分类' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-tab-page]')).toHaveCount(1);
@@ -74,6 +79,10 @@ test('switching tabs closes one page and opens the other', async ({ page }) => {
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.locator('[data-tab-page]')).toHaveCount(1);
   await expect(page.locator('[data-tab-page="ProfileScreen"]')).toBeAttached();
+  // Back on "首页", the home page is opened again and asks for its data again.
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(page.locator('[data-tab-page="HomeScreen"]')).toBeAttached();
+  await expect.poll(homeRequests).toBeGreaterThan(first);
 });
 
 test('跳过 for a signed-in user without stored labels opens label selection', async ({ page, controls }) => {
