@@ -67,7 +67,7 @@ export function WebPageView(props: WebPageViewProps) {
     const origin = readableOrigin(frame);
     const decision = afterLoadDecision(origin, bridge.origin, window.location.origin);
     if (decision === 'leave') {
-      logInfo('Load Error: 已离开页面所在的站点，返回首页');
+      logInfo('网页已离开允许的站点，返回首页');
       frame.src = latest.current.url;
       return;
     }
