@@ -57,12 +57,19 @@ test('first start: splash pages, 跳过, the tab shell with consent; the legal p
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('the back key on the consent dialog closes the app', async ({ page }) => {
+test('the back key on the splash and on the consent dialog closes the app', async ({ page }) => {
+  const exited = () => page.evaluate(() => (window as unknown as { __torvaneExited?: boolean }).__torvaneExited === true);
   await page.goto('./');
+  await expect(page.locator('.splash-page')).toHaveCount(3);
+  await page.keyboard.press('Escape');
+  await expect.poll(exited).toBe(true);
+
+  await page.goto('./');
+  await expect.poll(exited).toBe(false);
   await skipSplash(page);
   await expect(dialog(page)).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __torvaneExited?: boolean }).__torvaneExited === true)).toBe(true);
+  await expect.poll(exited).toBe(true);
 });
 
 test('switching tabs closes one page and opens the other afresh', async ({ page, controls }) => {

@@ -27,7 +27,11 @@ export function Boot(props: { loadApp: () => Promise<AppRoot>; prefetch?: () => 
         setApp(() => A);
         return A;
       });
-      appRoot.current.catch((e: unknown) => logError('应用加载失败: ', e));
+      appRoot.current.catch((e: unknown) => {
+        // A later tap on "跳过" tries again.
+        appRoot.current = null;
+        logError('应用加载失败: ', e);
+      });
     }
     return appRoot.current;
   }, [loadApp]);
@@ -58,11 +62,8 @@ export function Boot(props: { loadApp: () => Promise<AppRoot>; prefetch?: () => 
     const open = async (name: string, args?: RouteArgs) => {
       await getApp();
       await ready.p;
-      try {
-        await rootNav().replace(name, args);
-      } finally {
-        setSplashGone(true);
-      }
+      await rootNav().replace(name, args);
+      setSplashGone(true);
     };
     return {
       push: open,
