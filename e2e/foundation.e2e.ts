@@ -94,10 +94,19 @@ test('switching tabs closes one page and opens the other afresh', async ({ page,
 
 test('跳过 for a signed-in user without stored labels opens label selection', async ({ page, controls }) => {
   await page.goto('./');
-  await signInApp(page, controls);
+  const rec = await signInApp(page, controls);
   await skipSplash(page);
   await expect(page.locator('[data-screen="LikeLabelScreen"]')).toBeVisible();
   await expect(page.locator('.splash-screen')).toHaveCount(0);
+
+  // The token is kept only in the encrypted store: not in plain storage, and still there after a reload.
+  const token = String(rec.accessToken);
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie);
+  expect(plain).not.toContain(token);
+  expect(plain).toContain(String(rec.id));
+  await page.reload();
+  await skipSplash(page);
+  await expect(page.locator('[data-screen="LikeLabelScreen"]')).toBeVisible();
 });
 
 test('a failed advertisement request leaves an empty splash that still leads on', async ({ page, controls }) => {
