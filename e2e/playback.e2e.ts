@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipSplash, acceptConsent, type Controls } from './fixtures';
+import { test, expect, skipSplash, acceptConsent, signInApp, type Controls } from './fixtures';
 
 const NEW = '/app/trvn/music/recommendWithNew';
 const ALBUM = '/app/trvn/album/musicList';
@@ -202,4 +202,74 @@ test('on a mobile connection with mobile-data playback off, the dialog asks firs
   await page.getByTestId('dev-row-play').nth(1).click();
   await expect.poll(async () => (await sound(page)).index).toBe(1);
   await expect(page.getByRole('dialog', { name: '移动网络播放提醒' })).toHaveCount(0);
+});
+
+test.describe('an audio URL that fails', () => {
+  for (const [name, rule] of [
+    ['answers 404', { status: 404 }],
+    ['is not audio', { mode: 'refuse' as const }],
+  ] as const) {
+    test(`one that ${name} ends paused with the song shown, and the next song plays`, async ({ page, request, controls }) => {
+      const r = await request.post(`http://127.0.0.1:8791/api${NEW}`, { data: { current: 1, size: 60 } });
+      const first = ((await r.json()) as { data: { records: { musicExtendList: { filePath: string }[] }[] } }).data.records[0]!;
+      const path = new URL(first.musicExtendList[0]!.filePath).pathname;
+      await controls.rule({ path, times: 20, ...rule });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openDevPage(page);
+      await page.getByTestId('dev-row-play').first().click();
+      await expect.poll(() => page.evaluate(() => window.__torvaneTest.models().player.isPlaying), { timeout: 10_000 }).toBe(false);
+      await expect(miniPlayer(page)).toBeVisible();
+      await expect(miniPlayer(page).getByRole('button', { name: '播放' })).toBeVisible();
+      await page.getByTestId('dev-row-play').nth(1).click();
+      await expectSoundAdvancing(page);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('the player screen: three dots and "暂无歌词" without a lyric file, four with one; the heart adds a favourite', async ({ page, controls }) => {
+  await openDevPage(page);
+  await signInApp(page, controls);
+  const rows = await page.evaluate(async () => {
+    const r = await fetch('/api/app/trvn/music/recommendWithNew', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"current":1,"size":60}' });
+    return ((await r.json()) as { data: { records: { id: string; lrcFilePath: string }[] } }).data.records.map((x) => x.lrcFilePath !== '');
+  });
+  const without = rows.indexOf(false);
+  const withLyrics = rows.indexOf(true);
+
+  await page.getByTestId('dev-row').nth(without).click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expect(page.locator('[data-testid="player-dots"] > *')).toHaveCount(3);
+  await expect(page.getByTestId('player-lyric-line')).toHaveText('暂无歌词');
+  const heart = page.getByTestId('player-heart');
+  await expect(heart).toHaveAttribute('aria-label', '收藏');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-label', '取消收藏');
+  await expect.poll(async () => (await controls.calls('/app/trvn/collect/add')).length).toBe(1);
+  await page.locator('[data-testid="player-screen"] [aria-label="返回"]').click();
+
+  await page.getByTestId('dev-row').nth(withLyrics).click();
+  await expect(page.locator('[data-testid="player-dots"] > *')).toHaveCount(4);
+  await expect(page.getByTestId('player-lyric-line')).not.toHaveText('暂无歌词', { timeout: 10_000 });
+});
+
+test('from the home tab: a new-song row plays and the tab page shows the mini player on its bottom edge', async ({ page }) => {
+  await page.goto('./');
+  await skipSplash(page);
+  await acceptConsent(page);
+  const row = page.locator('[data-new-row="0"]');
+  await row.click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expectSoundAdvancing(page);
+  await page.locator('[data-testid="player-screen"] [aria-label="返回"]').click();
+  const bar = page.locator('[data-tab-page="HomeScreen"] [data-testid="mini-player"]');
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+  const place = await page.locator('[data-tab-page="HomeScreen"] .global-bottom-player').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const p = el.closest('[data-tab-page]')!.getBoundingClientRect();
+    return Math.round(p.bottom - r.bottom);
+  });
+  expect(place).toBe(0);
 });
