@@ -32,6 +32,8 @@ describe('describeError', () => {
     [new Error(`GET http://x/a?token=${SECRET} failed`), 'GET http://x/a failed'],
     [new Error(`bad ${SECRET}`), 'bad [redacted]'],
     ['plain text', 'plain text'],
+    ['session 3q2-Xr9aZbT0cLmN7pQsVwYu4e5f expired', 'session [redacted] expired'],
+    ['id 1790000000000000042 unknown', 'id 1790000000000000042 unknown'],
   ])('free text loses queries and long token-like runs', (e, want) => {
     expect(describeError(e)).toBe(want);
   });

@@ -37,7 +37,7 @@ export function describeError(e: unknown): string {
 
 /** Drop anything that looks like a query string or a bearer-like long token from free text. */
 function redactText(s: string): string {
-  return s.replace(/\?[^\s]*/g, '').replace(/[A-Za-z0-9_\-.]{40,}/g, '[redacted]');
+  return s.replace(/\?[^\s]*/g, '').replace(/[A-Za-z0-9_\-.]{24,}/g, '[redacted]');
 }
 
 /** Writes "<text><summary>" to the debug console; `text` usually ends in "失败: ". */
