@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { MusicPlayerModel } from '../models/music_player_model';
 import { IonIcon } from '@ionic/react';
 import {
   chevronBack,
@@ -217,12 +218,38 @@ function _buildPage(s: _torvaneerScreenState, p: PlayerPageEntry): ReactNode {
   }
 }
 
+/**
+ * True once the song has started sounding (a position report after opening), at once
+ * when nothing plays, and after 1.5 s at the latest. The pages beside the player page
+ * and the sheets mount then, so their first render does not hold up the tapped song.
+ */
+function useSecondaryReady(model: MusicPlayerModel): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    const startPos = model.position;
+    const go = () => setReady(true);
+    const check = () => {
+      if (!model.isPlaying || (model.position > 0 && model.position !== startPos)) go();
+    };
+    const t = setTimeout(go, 1500);
+    model.addListener(check);
+    check();
+    return () => {
+      clearTimeout(t);
+      model.removeListener(check);
+    };
+  }, [ready, model]);
+  return ready;
+}
+
 export default function torvaneerScreen() {
   const models = useAppModels();
   const stack = useNav();
   const s = useScreenState(() => new _torvaneerScreenState(models.player, { nav: stack }));
   const pagesEl = useRef<HTMLDivElement>(null);
   const pages = s.pages;
+  const secondary = useSecondaryReady(models.player);
 
   const onScroll = () => {
     const el = pagesEl.current;
@@ -237,12 +264,12 @@ export default function torvaneerScreen() {
         <div className="player-pages" ref={pagesEl} onScroll={onScroll}>
           {pages.map((p) => (
             <section key={p.kind} className="player-page" data-page={p.kind}>
-              {_buildPage(s, p)}
+              {p.kind === 'player' || secondary ? _buildPage(s, p) : null}
             </section>
           ))}
         </div>
       </div>
-      <PlayerSheets extras={s.extras} />
+      {secondary && <PlayerSheets extras={s.extras} />}
     </div>
   );
 }
