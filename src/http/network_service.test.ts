@@ -1,10 +1,11 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpUtil, extractRenewedToken, isOk } from './network_service';
+import { HttpUtil, decodeBody, extractRenewedToken, isOk } from './network_service';
 import { UserModel } from '../models/user_model';
 import { installMemoryServices } from '../device/fakes/node_services';
 import { clientTokenId } from '../config';
+import { songs } from '../../dev-server/catalogue/music';
 import { captureConsole, startStandInServer, storeSignedInUser, type StandInServer } from '../testing/stand_in_server';
 
 let server: StandInServer;
@@ -157,6 +158,17 @@ describe('token renewal', () => {
     expect(await server.calls(HISTORY)).toHaveLength(1);
   });
 
+  it('a bare text answer is the new token, even when it is all digits', async () => {
+    await signIn();
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, status: 200, body: '9876543210' });
+    // The server does not know this token, so the resend is refused in turn.
+    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    expect((err as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(await storedToken()).toBe('9876543210');
+    expect(consoleLines.lines).toContain('Token刷新成功');
+  });
+
   it('a 401 while signed out: no renewal request, the caller gets the 401', async () => {
     const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
     expect((err as { response?: { status?: number } }).response?.status).toBe(401);
@@ -201,6 +213,28 @@ describe('renewal answer forms', () => {
 
   it.each([[{ data: { accessToken: 42 } }], [{ data: 'text' }], [{ data: [1] }], [[1, 2]]])('%j is an unexpected shape', (body) => {
     expect(() => extractRenewedToken(body)).toThrow();
+  });
+});
+
+describe('answer bodies', () => {
+  it.each([
+    ['{"code":200}', 'application/json; charset=utf-8', { code: 200 }],
+    ['{"code":200}', 'text/plain', '{"code":200}'],
+    ['123', 'text/plain', '123'],
+    ['[1]', '', [1]],
+    ['{broken', 'application/json', '{broken'],
+    ['<html></html>', 'text/html', '<html></html>'],
+  ])('%j as %j', (body, type, want) => {
+    expect(decodeBody(body, type ? { 'content-type': type } : {})).toEqual(want);
+  });
+
+  it('a JSON answer arrives decoded, a lyric file as text', async () => {
+    const res = await http().get(ADS);
+    expect(Array.isArray((res.data as { data?: unknown }).data)).toBe(true);
+    const song = songs.find((x) => x.hasLyrics)!;
+    const lrc = await http().get(`${server.address}/media/lrc/${song.id}.lrc`);
+    expect(typeof lrc.data).toBe('string');
+    expect(lrc.data as string).toMatch(/^\[/m);
   });
 });
 

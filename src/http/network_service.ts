@@ -57,6 +57,23 @@ export function envelopeMessage(res: { data?: unknown } | null | undefined): str
   return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
 }
 
+/**
+ * JSON when the server says it sends JSON (or names no type and the body looks like
+ * an object or a list); any other body, and JSON that does not parse, stays text.
+ */
+export function decodeBody(data: unknown, headers?: { get?(name: string): unknown } | Record<string, unknown>): unknown {
+  if (typeof data !== 'string') return data;
+  const h = headers as { get?(name: string): unknown } & Record<string, unknown>;
+  const type = String((typeof h?.get === 'function' ? h.get('content-type') : h?.['content-type']) ?? '');
+  const json = /[/+]json\b/i.test(type) || (type === '' && /^\s*[[{]/.test(data));
+  if (!json) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
 function looksLikeHtml(res: AxiosResponse): boolean {
   const ct = String(res.headers?.['content-type'] ?? '');
   if (/text\/html/i.test(ct)) return true;
@@ -115,7 +132,8 @@ export class HttpUtil {
       baseURL: address + '/api/',
       timeout: 0,
       validateStatus: (s) => s >= 200 && s < 300,
-      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
+      transitional: { silentJSONParsing: true, forcedJSONParsing: false, clarifyTimeoutError: false },
+      transformResponse: [decodeBody],
       adapter: (c) => this._withConnectTimeout(transport, c),
     });
     this._dio.interceptors.request.use((c) => this._decorate(c as Config));
