@@ -44,6 +44,8 @@ export async function signInApp(page: Page, controls: Controls): Promise<Record<
 /** Taps "跳过" on the splash and waits for the tab shell. */
 export async function skipSplash(page: Page): Promise<void> {
   await page.getByText('跳过', { exact: true }).click();
+  // The splash stays on top until the page it leads to is shown.
+  await page.locator('.splash-screen').waitFor({ state: 'detached' });
 }
 
 /** Accepts the consent dialog when it shows. */
