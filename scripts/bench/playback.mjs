@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const NEW = '/app/trvn/music/recommendWithNew';
 const CYCLES = 50;
+const WARMUP = 25;
 
 // Notes, in page time, when any audio element first reaches `playing`.
 const WATCH_PLAYING = `(() => {
@@ -149,8 +150,9 @@ async function openCloseCycles(ctx) {
       await page.locator('[data-testid="player-screen"] [aria-label="返回"]').click();
       await screen.waitFor({ state: 'detached' });
     };
-    // One warm-up cycle: the screen's code and pictures load once.
-    await cycle();
+    // Warm-up cycles: the screen's code, pictures and the engine's caches settle first,
+    // so the numbers after the 50 cycles show what each open/close leaves behind.
+    for (let i = 0; i < WARMUP; i++) await cycle();
     await page.waitForTimeout(300);
     const before = await counters(cdp, page);
     for (let i = 0; i < CYCLES; i++) await cycle();
