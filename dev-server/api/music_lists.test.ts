@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server';
+import { parseJsonKeepingLongIntegers } from './music_lists';
+
+let app: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  ({ app } = await buildServer({ port: 0, audioSeconds: 1 }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+});
+afterAll(() => app.close());
+
+const post = async (path: string, raw: string) =>
+  (await (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: raw })).json()) as {
+    code: number;
+    data: Record<string, unknown> | null;
+  };
+
+describe('long integers in request bodies', () => {
+  it.each([
+    ['{"albumId":1790003000000000090}', { albumId: '1790003000000000090' }],
+    ['{"a":"1790003000000000090 x","n":12,"f":-1.5e3}', { a: '1790003000000000090 x', n: 12, f: -1500 }],
+    ['{"s":"q\\"1790003000000000090"}', { s: 'q"1790003000000000090' }],
+  ])('%s', (raw, want) => expect(parseJsonKeepingLongIntegers(raw)).toEqual(want));
+});
+
+describe('queue lists', () => {
+  it('an album id sent as a JSON number finds the album; the collection answers with `list`', async () => {
+    const r = await post('/app/trvn/album/musicList', '{"albumId":1790003000000000090,"current":1,"size":50}');
+    expect(r.code).toBe(200);
+    expect(r.data).toMatchObject({ total: 64, pages: 2, current: 1, size: 50 });
+    expect((r.data!.list as unknown[]).length).toBe(50);
+    expect(r.data!.records).toBeUndefined();
+  });
+
+  it('new releases hold more than one queue page and songs without a file', async () => {
+    const r = await post('/app/trvn/music/recommendWithNew', '{"current":1,"size":100}');
+    const recs = r.data!.records as { musicExtendList: { filePath: string }[] }[];
+    expect(recs.length).toBeGreaterThan(50);
+    expect(recs.some((x) => x.musicExtendList[0]!.filePath === '')).toBe(true);
+  });
+
+  it('an unknown album or a broken body is refused without a crash', async () => {
+    expect((await post('/app/trvn/album/musicList', '{"albumId":"1"}')).code).toBe(500);
+    const bad = await fetch(base + '/app/trvn/album/musicList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' });
+    expect(bad.status).toBe(400);
+  });
+});
