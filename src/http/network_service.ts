@@ -202,8 +202,7 @@ export class HttpUtil {
   private async _decorate(c: Config): Promise<Config> {
     const url = resolveRequestUrl(c.url ?? '', c.baseURL);
     if (!this._isServerUrl(url)) return c;
-    const user = new UserModel();
-    await user.loadUserInfo();
+    const user = await UserModel.readSession();
     c._usedToken = user.token;
     if (user.token !== null) {
       c.headers.set('token-id', clientTokenId);
@@ -224,8 +223,7 @@ export class HttpUtil {
     if (cfg._resent) throw e;
     try {
       // Another request may have renewed already while this one was in flight.
-      const stored = new UserModel();
-      await stored.loadUserInfo();
+      const stored = await UserModel.readSession();
       let ok: boolean;
       if (stored.token !== null && stored.token !== cfg._usedToken && this._renewal === null) {
         ok = true;
@@ -262,8 +260,7 @@ export class HttpUtil {
 
   private async _refreshToken(): Promise<boolean> {
     try {
-      const user = new UserModel();
-      await user.loadUserInfo();
+      const user = await UserModel.readSession();
       if (user.token === null) {
         logInfo('当前没有token，无法刷新');
         return false;
@@ -281,7 +278,7 @@ export class HttpUtil {
         }
         const token = extractRenewedToken(res.data);
         if (token) {
-          await user.updateToken(token);
+          await new UserModel().updateToken(token);
           logInfo('Token刷新成功');
           return true;
         }

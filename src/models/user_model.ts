@@ -53,6 +53,17 @@ export class UserModel extends ChangeNotifier {
     else await s.kv.setString(f, v);
   }
 
+  /**
+   * The two stored fields every request needs, read together (the HTTP client's
+   * per-request view of the user); a field that cannot be read counts as not stored.
+   */
+  static async readSession(): Promise<{ id: string | null; token: string | null }> {
+    const [id, token] = await Promise.allSettled([UserModel.readField('id'), UserModel.readField('token')]);
+    const failed = [id, token].find((r) => r.status === 'rejected');
+    if (failed) logError('加载用户数据失败: ', (failed as PromiseRejectedResult).reason);
+    return { id: id.status === 'fulfilled' ? id.value : null, token: token.status === 'fulfilled' ? token.value : null };
+  }
+
   async loadUserInfo(): Promise<void> {
     try {
       for (const f of USER_STORE_ORDER) {
