@@ -4,22 +4,19 @@ import { MusicPlayerModel } from '../models/music_player_model';
 import { FakeAudioPlayer } from '../device/fakes/fake_audio_player';
 import { installMemoryServices } from '../device/fakes/node_services';
 import { RecordingNavigation } from '../utils/navigation';
-import type { LyricLine } from './player/lyrics';
 import type { MusicRecord } from '../utils/records';
 
 const song = (id: string, lrc = ''): MusicRecord => ({ id, name: `歌${id}`, lrcFilePath: lrc, musicExtendList: [{ filePath: `http://127.0.0.1/a/${id}.wav` }] });
-const LINES: LyricLine[] = [
-  { time: 0, text: '一' },
-  { time: 1000, text: '二' },
-  { time: 2000, text: '三' },
-];
+const LRC = '[00:00.00]一\n[00:01.00]二\n[00:02.00]三\n';
 
 let model: MusicPlayerModel;
 let audio: FakeAudioPlayer;
 let lyricUrls: string[];
 
-function open(fetchLines: (u: string) => Promise<LyricLine[]> = async (u) => (lyricUrls.push(u), LINES)) {
-  const s = new _torvaneerScreenState(model, { nav: new RecordingNavigation() }, fetchLines);
+const fetchLrc = (async (u: string | URL | Request) => (lyricUrls.push(String(u)), new Response(LRC))) as typeof fetch;
+
+function open(fetcher: typeof fetch = fetchLrc) {
+  const s = new _torvaneerScreenState(model, { nav: new RecordingNavigation() }, fetcher);
   s.initState();
   return s;
 }
@@ -66,7 +63,7 @@ describe('following the model', () => {
     await audio.setSource(0);
     const s = open();
     expect(s.musicInfo).toBe(a);
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     audio.reportPosition(1500);
     expect(s.currentLyricText).toBe('二');
     await audio.setSource(1);
@@ -76,14 +73,14 @@ describe('following the model', () => {
   });
 
   it('a lyric answer for a song no longer shown is dropped', async () => {
-    let release: (l: LyricLine[]) => void = () => undefined;
+    let release: (r: Response) => void = () => undefined;
     const a = song('1', 'http://127.0.0.1/l/1.lrc');
     model.setPlaylist([a, song('2')]);
     await audio.setSource(0);
-    const s = open(() => new Promise((r) => (release = r)));
+    const s = open((() => new Promise<Response>((r) => (release = r))) as typeof fetch);
     await audio.setSource(1);
-    release(LINES);
-    await Promise.resolve();
+    release(new Response(LRC));
+    await new Promise((r) => setTimeout(r, 0));
     expect(s.lyrics).toEqual([]);
     s.dispose();
   });

@@ -5,7 +5,7 @@ import { Utils } from '../utils/utils';
 import { isMap, str, type MusicRecord, type SingerRecord } from '../utils/records';
 import { logError, logInfo } from '../utils/log';
 import type { ScreenContext } from '../utils/navigation';
-import { currentLineIndex, fetchLyrics, type LyricLine } from './player/lyrics';
+import type { LyricLine } from './player/lyrics';
 import { PlayerExtrasState } from './player/player_extras.state';
 
 /** The tonearm's angle while paused: -15°. */
@@ -40,11 +40,6 @@ export class _torvaneerScreenState extends ScreenState {
   musicInfo: MusicRecord = {};
   currentPage = 0;
   soundQuality = '较高';
-  lyricContent = '';
-  lyrics: LyricLine[] = [];
-  currentLyricIndex = 0;
-  /** Position in whole milliseconds, for the lyric search. */
-  lyricPosition = 0;
   singerInfo: SingerRecord = {};
   similarList: MusicRecord[] = [];
   isLoadingSimilar = false;
@@ -55,8 +50,6 @@ export class _torvaneerScreenState extends ScreenState {
   /** The tonearm's target angle (radians); the swing to it takes up to 800 ms. */
   tonearmAngle = TONEARM_PAUSED_RAD;
 
-  /** Bumped at each song switch, so a late lyric answer for an old song is dropped. */
-  private _lyricGeneration = 0;
   private readonly _listener = () => this._handlePlayerUpdate();
   /** The lyrics, details and similar pages and the sheets, with their own requests. */
   readonly extras: PlayerExtrasState;
@@ -64,10 +57,11 @@ export class _torvaneerScreenState extends ScreenState {
   constructor(
     readonly playerModel: MusicPlayerModel,
     private readonly context: ScreenContext,
-    private readonly fetchLyricLines: (url: string) => Promise<LyricLine[]> = (u) => fetchLyrics(u),
+    fetcher?: typeof fetch,
   ) {
     super();
-    this.extras = new PlayerExtrasState(playerModel, context.nav, { followModel: false });
+    // The extras own the lyrics (one fetch per song); this screen reads its line from them.
+    this.extras = new PlayerExtrasState(playerModel, context.nav, { followModel: false, fetcher });
   }
 
   override initState(): void {
@@ -81,11 +75,9 @@ export class _torvaneerScreenState extends ScreenState {
     this.playerModel.addListener(this._listener);
     this.onDispose(() => this.playerModel.removeListener(this._listener));
     this.musicInfo = this.playerModel.currentMusic;
-    if (!isEmpty(this.musicInfo)) this._resetOrLoadLyrics();
     void this.getMusicSingerDetail();
     void this._loadSimilarRecommendations();
     this._updateAnimationState();
-    this._followPosition();
   }
 
   /** The pages in order: the player page; lyrics only with a lyric file; details; similar songs. */
@@ -96,10 +88,13 @@ export class _torvaneerScreenState extends ScreenState {
     return list;
   }
 
+  get lyrics(): LyricLine[] {
+    return this.extras.lyrics;
+  }
+
   /** The line under the singer. */
   get currentLyricText(): string {
-    if (this.lyrics.length === 0) return '暂无歌词';
-    return this.lyrics[this.currentLyricIndex]?.text ?? '';
+    return this.extras.currentLyricText;
   }
 
   _handlePlayerUpdate(): void {
@@ -109,44 +104,12 @@ export class _torvaneerScreenState extends ScreenState {
     if (!isEmpty(this.musicInfo) && !isEmpty(cur) && str(cur, 'id') !== str(this.musicInfo, 'id')) {
       this.musicInfo = cur;
       logInfo('当前播放的歌曲歌词路径: ' + str(cur, 'lrcFilePath'));
-      this._resetOrLoadLyrics();
       void this.getMusicSingerDetail();
     } else if (isEmpty(this.musicInfo) && !isEmpty(cur)) {
       this.musicInfo = cur;
-      this._resetOrLoadLyrics();
     }
     this._updateAnimationState();
-    this.setState(() => this._followPosition());
-  }
-
-  private _followPosition(): void {
-    const p = this.playerModel.position;
-    this.lyricPosition = Number.isFinite(p) && p > 0 ? Math.floor(p) : 0;
-    this.currentLyricIndex = Math.max(0, currentLineIndex(this.lyrics, this.lyricPosition));
-  }
-
-  private _resetOrLoadLyrics(): void {
-    this._lyricGeneration++;
-    this.lyricContent = '';
-    this.lyrics = [];
-    this.currentLyricIndex = 0;
-    if (str(this.musicInfo, 'lrcFilePath') !== '') void this._loadLyrics();
-  }
-
-  async _loadLyrics(): Promise<void> {
-    const g = this._lyricGeneration;
-    const url = str(this.musicInfo, 'lrcFilePath');
-    try {
-      const lines = await this.fetchLyricLines(url);
-      if (g !== this._lyricGeneration) return;
-      this.setState(() => {
-        this.lyrics = lines;
-        this.lyricContent = lines.map((l) => l.text).join('\n');
-        this._followPosition();
-      });
-    } catch (e) {
-      logError('加载歌词失败: ', e);
-    }
+    this.setState();
   }
 
   /** Singer details of the shown song (the details page fills this in). */

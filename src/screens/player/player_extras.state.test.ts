@@ -164,7 +164,7 @@ describe('opening and song switches', () => {
 describe('the player screen hands its pages and sheets to the extras', () => {
   it('opens the sheets, follows song switches and closes with the screen', async () => {
     player.currentMusic = song(0);
-    const screen = new _torvaneerScreenState(player, { nav }, async () => []);
+    const screen = new _torvaneerScreenState(player, { nav }, (async () => new Response('')) as typeof fetch);
     screen.initState();
     screen._showMoreSheet();
     expect(screen.extras.sheet).toBe('more');
@@ -173,6 +173,8 @@ describe('the player screen hands its pages and sheets to the extras', () => {
     expect(screen.extras.sheet).toBe('queue');
     switchTo(song(1));
     expect(screen.extras.musicInfo).toBe(player.currentMusic);
+    // Let its requests land before the next test resets the stand-in.
+    await settle();
     const listeners = player.listenerCount;
     screen.dispose();
     expect(screen.extras.mounted).toBe(false);
