@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import type { _CredentialsFormState } from './credentials_form.state';
 import { openLegalPage } from './login_screen.state';
 import './login_screen.css';
 
@@ -23,6 +24,31 @@ export function LoginFrame(props: { slogan: string; heading: string; children: R
         </div>
       </div>
     </IonContent>
+  );
+}
+
+/** The account and password fields both cards start with. */
+export function _buildCredentialFields(s: _CredentialsFormState, autoComplete: 'off' | 'new-password') {
+  return (
+    <>
+      {_buildInputField({
+        name: 'account',
+        hint: '请输入用户名',
+        icon: <IonIcon icon={personOutline} />,
+        value: s.account,
+        onChange: (v) => s.setAccount(v),
+        error: s.accountError,
+      })}
+      {_buildInputField({
+        name: 'password',
+        hint: '请输入密码',
+        icon: <IonIcon icon={lockClosedOutline} />,
+        value: s.password,
+        onChange: (v) => s.setPassword(v),
+        error: s.passwordError,
+        password: { visible: s._isPasswordVisible, onToggle: () => s.togglePasswordVisible(), autoComplete },
+      })}
+    </>
   );
 }
 

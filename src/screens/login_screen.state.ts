@@ -1,4 +1,4 @@
-import { ScreenState } from '../models/screen_state';
+import { _CredentialsFormState } from './credentials_form.state';
 import { appModels } from '../models/app_models';
 import { USER_STORE_ORDER, type UserField, type UserInfo } from '../models/user_model';
 import { HttpUtil, envelopeMessage, isOk } from '../http/network_service';
@@ -67,13 +67,7 @@ export function makeWeChatState(prefix = 'trvn_login_'): string {
   return prefix + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export class _LoginScreenState extends ScreenState {
-  account = '';
-  password = '';
-  accountError: string | null = null;
-  passwordError: string | null = null;
-  _isPasswordVisible = false;
-  _isAgreed = false;
+export class _LoginScreenState extends _CredentialsFormState {
   /** The state text of the authorisation this screen is waiting for; null when none is pending. */
   _wechatAuthState: string | null = null;
   private _signedIn = false;
@@ -99,12 +93,7 @@ export class _LoginScreenState extends ScreenState {
     this._initQqdata();
     const off = this.wechat.subscribe((r) => this._wechatListener(r));
     this.onDispose(off);
-    // The typed password does not outlive the screen.
-    this.onDispose(() => {
-      this.password = '';
-      this.account = '';
-      this._wechatAuthState = null;
-    });
+    this.onDispose(() => (this._wechatAuthState = null));
   }
 
   _initQqdata(): void {
@@ -119,19 +108,6 @@ export class _LoginScreenState extends ScreenState {
         .then((v) => logInfo('QQ是否安装: ' + String(v)))
         .catch((e: unknown) => logError('QQ检测失败: ', e));
     }, 500);
-  }
-
-  setAccount(v: string): void {
-    this.setState(() => (this.account = v));
-  }
-  setPassword(v: string): void {
-    this.setState(() => (this.password = v));
-  }
-  togglePasswordVisible(): void {
-    this.setState(() => (this._isPasswordVisible = !this._isPasswordVisible));
-  }
-  setAgreed(v: boolean): void {
-    this.setState(() => (this._isAgreed = v));
   }
 
   /** Runs the validators; true when both fields pass. */

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { lockClosedOutline, logoWechat, personOutline } from 'ionicons/icons';
+import { logoWechat } from 'ionicons/icons';
 import { useScreenState } from '../app/hooks';
 import { useNav } from '../app/app_navigator';
 import { _LoginScreenState } from './login_screen.state';
-import { AgreementRow, LoginFrame, _buildInputField } from './login_frame';
+import { AgreementRow, LoginFrame, _buildCredentialFields } from './login_frame';
 
 function _buildLoginButton(props: { onPress: () => void }) {
   return (
@@ -29,23 +29,7 @@ function _buildSocialButton(props: { kind: 'wechat' | 'qq'; onPress: () => void 
 function _buildLoginForm(s: _LoginScreenState, onRegister: () => void) {
   return (
     <>
-      {_buildInputField({
-        name: 'account',
-        hint: '请输入用户名',
-        icon: <IonIcon icon={personOutline} />,
-        value: s.account,
-        onChange: (v) => s.setAccount(v),
-        error: s.accountError,
-      })}
-      {_buildInputField({
-        name: 'password',
-        hint: '请输入密码',
-        icon: <IonIcon icon={lockClosedOutline} />,
-        value: s.password,
-        onChange: (v) => s.setPassword(v),
-        error: s.passwordError,
-        password: { visible: s._isPasswordVisible, onToggle: () => s.togglePasswordVisible(), autoComplete: 'off' },
-      })}
+      {_buildCredentialFields(s, 'off')}
       {_buildLoginButton({ onPress: () => void s._handleLogin() })}
       <AgreementRow agreed={s._isAgreed} onChange={(v) => s.setAgreed(v)} />
       <div className="login-divider">其他登录方式</div>

@@ -1,45 +1,23 @@
-import { ScreenState } from '../models/screen_state';
+import { _CredentialsFormState } from './credentials_form.state';
 import { HttpUtil, envelopeMessage, isOk } from '../http/network_service';
 import { overlay } from '../utils/overlay';
 import { isMap, type JsonMap } from '../utils/records';
 import { logError } from '../utils/log';
 import { finishSignIn, validateAccount, validatePassword } from './login_screen.state';
 
-export class _RegisterScreenState extends ScreenState {
-  account = '';
-  password = '';
+/** Both password fields are shown or hidden together. */
+export class _RegisterScreenState extends _CredentialsFormState {
   confirmation = '';
-  accountError: string | null = null;
-  passwordError: string | null = null;
   confirmationError: string | null = null;
-  /** Both password fields are shown or hidden together. */
-  _isPasswordVisible = false;
-  _isAgreed = false;
   private _signedIn = false;
 
-  override initState(): void {
-    super.initState();
-    this.onDispose(() => {
-      this.password = '';
-      this.confirmation = '';
-      this.account = '';
-    });
+  protected override clearTyped(): void {
+    super.clearTyped();
+    this.confirmation = '';
   }
 
-  setAccount(v: string): void {
-    this.setState(() => (this.account = v));
-  }
-  setPassword(v: string): void {
-    this.setState(() => (this.password = v));
-  }
   setConfirmation(v: string): void {
     this.setState(() => (this.confirmation = v));
-  }
-  togglePasswordVisible(): void {
-    this.setState(() => (this._isPasswordVisible = !this._isPasswordVisible));
-  }
-  setAgreed(v: boolean): void {
-    this.setState(() => (this._isAgreed = v));
   }
 
   validate(): boolean {

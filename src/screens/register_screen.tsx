@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { lockClosedOutline, personOutline, refreshOutline } from 'ionicons/icons';
+import { lockClosedOutline, refreshOutline } from 'ionicons/icons';
 import { useScreenState } from '../app/hooks';
 import { useNav } from '../app/app_navigator';
 import { _RegisterScreenState } from './register_screen.state';
-import { AgreementRow, LoginFrame, _buildInputField } from './login_frame';
+import { AgreementRow, LoginFrame, _buildCredentialFields, _buildInputField } from './login_frame';
 
 function _buildRegisterButton(props: { onPress: () => void }) {
   return (
@@ -17,23 +17,7 @@ function _buildRegisterForm(s: _RegisterScreenState, onLogin: () => void) {
   const eye = { visible: s._isPasswordVisible, onToggle: () => s.togglePasswordVisible(), autoComplete: 'new-password' as const };
   return (
     <>
-      {_buildInputField({
-        name: 'account',
-        hint: '请输入用户名',
-        icon: <IonIcon icon={personOutline} />,
-        value: s.account,
-        onChange: (v) => s.setAccount(v),
-        error: s.accountError,
-      })}
-      {_buildInputField({
-        name: 'password',
-        hint: '请输入密码',
-        icon: <IonIcon icon={lockClosedOutline} />,
-        value: s.password,
-        onChange: (v) => s.setPassword(v),
-        error: s.passwordError,
-        password: eye,
-      })}
+      {_buildCredentialFields(s, 'new-password')}
       {_buildInputField({
         name: 'confirmation',
         hint: '请再次输入密码',
