@@ -1,4 +1,7 @@
-import { isMap, str, type JsonMap } from '../utils/records';
+import { isMap, str, type JsonMap, type MusicRecord } from '../utils/records';
+import { Utils } from '../utils/utils';
+import { logError } from '../utils/log';
+import type { ScreenContext } from '../utils/navigation';
 
 // Readers shared by the discovery screens: chart entries, fallbacks and ids.
 
@@ -50,4 +53,22 @@ export function wholeNumberText(v: unknown): string {
   if (typeof v === 'bigint') return v >= 0n ? v.toString() : '0';
   if (typeof v === 'string' && /^\d+$/.test(v)) return v.replace(/^0+(?=\d)/, '');
   return '0';
+}
+
+/**
+ * A song row's heart: adds or removes the favourite and, on "success", rewrites
+ * the row's own record through `redraw` (the screen's setState).
+ */
+export async function toggleSongFavourite(music: MusicRecord, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<void> {
+  const id = idOf(music);
+  if (id === '') return;
+  try {
+    if (music.isCollect === 1) {
+      if ((await Utils.collectMusic(id, '1', ctx)) === 'success') redraw(() => (music.isCollect = 0));
+    } else if ((await Utils.cancelCollectMusic(id, '1', ctx)) === 'success') {
+      redraw(() => (music.isCollect = 1));
+    }
+  } catch (e) {
+    logError('收藏操作失败: ', e);
+  }
 }

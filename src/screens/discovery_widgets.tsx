@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { ellipsisHorizontal, heart, heartOutline, imageOutline } from 'ionicons/icons';
 import { safeImageUrl } from '../utils/records';
 import './discovery.css';
 
@@ -73,4 +73,35 @@ export function RankText(props: { index: number; capAt99?: boolean }) {
 /** A stretched background picture from assets/images over a fallback gradient. */
 export function assetBackground(name: string, fallback: string): CSSProperties {
   return { backgroundImage: `url("${import.meta.env.BASE_URL}assets/images/${name}"), ${fallback}`, backgroundSize: '100% 100%' };
+}
+
+/** A song row's heart: filled while the record is a favourite (`isCollect` other than 1). */
+export function HeartButton(props: { record: Record<string, unknown>; onTap: () => void }) {
+  const notFavourite = props.record.isCollect === 1;
+  return (
+    <button
+      className={`row-icon-button ${notFavourite ? '' : 'hearted'}`}
+      aria-label={notFavourite ? '收藏' : '取消收藏'}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+    >
+      <IonIcon icon={notFavourite ? heartOutline : heart} />
+    </button>
+  );
+}
+
+/** A section heading with an optional "more" button. */
+export function SectionTitle(props: { title: string; onMore?: () => void; light?: boolean }) {
+  return (
+    <div className={`section-title ${props.light ? 'section-title-light' : ''}`}>
+      <span>{props.title}</span>
+      {props.onMore && (
+        <button className="more-button" aria-label={`${props.title}更多`} onClick={props.onMore}>
+          <IonIcon icon={ellipsisHorizontal} />
+        </button>
+      )}
+    </div>
+  );
 }

@@ -1,13 +1,13 @@
 import { memo, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { albumsOutline, appsOutline, ellipsisHorizontal, musicalNote, play, search } from 'ionicons/icons';
+import { albumsOutline, appsOutline, musicalNote, play, search } from 'ionicons/icons';
 import { useScreenState } from '../app/hooks';
 import { useNav } from '../app/app_navigator';
 import { GlobalBottomPlayerController } from '../models/globalplayer_controller';
 import { str, type JsonMap } from '../utils/records';
 import { _HomeScreenState } from './home_screen.state';
 import { HomeBanner } from './home_banner';
-import { AssetImage, CategorySlots, NetImage, assetBackground } from './discovery_widgets';
+import { AssetImage, CategorySlots, NetImage, SectionTitle, assetBackground } from './discovery_widgets';
 import { CATEGORY_CHART_TYPE, categoryName, chartList, chartOf, chartTitle, chartType, albumName, singerName, songName } from './discovery_records';
 import './discovery.css';
 
@@ -36,19 +36,6 @@ function _buildCategoryIcons(s: _HomeScreenState) {
           <span>{categoryName(l)}</span>
         </div>
       ))}
-    </div>
-  );
-}
-
-function SectionTitle(props: { title: string; onMore?: () => void; light?: boolean }) {
-  return (
-    <div className={`section-title ${props.light ? 'section-title-light' : ''}`}>
-      <span>{props.title}</span>
-      {props.onMore && (
-        <button className="more-button" aria-label={`${props.title}更多`} onClick={props.onMore}>
-          <IonIcon icon={ellipsisHorizontal} />
-        </button>
-      )}
     </div>
   );
 }

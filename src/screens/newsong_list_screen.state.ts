@@ -1,12 +1,11 @@
 import { ScreenState } from '../models/screen_state';
 import { HttpUtil, isOk } from '../http/network_service';
 import { appModels } from '../models/app_models';
-import { Utils } from '../utils/utils';
 import { overlay } from '../utils/overlay';
 import { logError } from '../utils/log';
 import { isMap, mapList, num, type MusicRecord } from '../utils/records';
 import type { ScreenContext } from '../utils/navigation';
-import { NEW_LIST_URL, idOf } from './discovery_records';
+import { NEW_LIST_URL, idOf, toggleSongFavourite } from './discovery_records';
 
 export interface ScrollPosition {
   offset: number;
@@ -120,16 +119,7 @@ export class _NewsongListScreenState extends ScreenState {
     if (first) this.play(first, false);
   }
 
-  async _onHeartTap(music: MusicRecord): Promise<void> {
-    const id = idOf(music);
-    try {
-      if (music.isCollect === 1) {
-        if ((await Utils.collectMusic(id, '1', this.ctx())) === 'success') this.setState(() => (music.isCollect = 0));
-      } else if ((await Utils.cancelCollectMusic(id, '1', this.ctx())) === 'success') {
-        this.setState(() => (music.isCollect = 1));
-      }
-    } catch (e) {
-      logError('收藏操作失败: ', e);
-    }
+  _onHeartTap(music: MusicRecord): Promise<void> {
+    return toggleSongFavourite(music, this.ctx(), (fn) => this.setState(fn));
   }
 }

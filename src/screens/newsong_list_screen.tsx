@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { heart, heartOutline, musicalNote, play, playCircleOutline } from 'ionicons/icons';
+import { musicalNote, play, playCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../components/app_bar';
 import { NoData } from '../components/no_data';
 import { useScreenState } from '../app/hooks';
@@ -8,7 +8,7 @@ import { useNav } from '../app/app_navigator';
 import { GlobalBottomPlayerController } from '../models/globalplayer_controller';
 import type { MusicRecord } from '../utils/records';
 import { _NewsongListScreenState } from './newsong_list_screen.state';
-import { RankText } from './discovery_widgets';
+import { HeartButton, RankText } from './discovery_widgets';
 import { singerName, songName } from './discovery_records';
 import './discovery.css';
 
@@ -20,16 +20,7 @@ function _buildMusicItem(s: _NewsongListScreenState, m: MusicRecord, i: number) 
         <div className="one-line ranked-row-name">{songName(m)}</div>
         <div className="one-line sub-line">{singerName(m)}</div>
       </div>
-      <button
-        className={`row-icon-button ${m.isCollect === 1 ? '' : 'hearted'}`}
-        aria-label={m.isCollect === 1 ? '收藏' : '取消收藏'}
-        onClick={(e) => {
-          e.stopPropagation();
-          void s._onHeartTap(m);
-        }}
-      >
-        <IonIcon icon={m.isCollect === 1 ? heartOutline : heart} />
-      </button>
+      <HeartButton record={m} onTap={() => void s._onHeartTap(m)} />
       <button
         className="row-icon-button"
         aria-label="播放"

@@ -1,34 +1,21 @@
 import { useEffect } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { ellipsisHorizontal, musicalNote } from 'ionicons/icons';
+import { musicalNote } from 'ionicons/icons';
 import { AppBar } from '../components/app_bar';
 import { useScreenState } from '../app/hooks';
 import { useNav } from '../app/app_navigator';
 import { GlobalBottomPlayerController } from '../models/globalplayer_controller';
 import { str } from '../utils/records';
 import { _RecommendationsScreenState } from './recommend_screen.state';
-import { CategorySlots, NetImage, assetBackground } from './discovery_widgets';
+import { CategorySlots, NetImage, SectionTitle, assetBackground } from './discovery_widgets';
 import { singerName, songName } from './discovery_records';
 import { useIsTopPage } from './discovery_hooks';
 import './discovery.css';
 
-function Title(props: { title: string; onMore?: () => void }) {
-  return (
-    <div className="section-title">
-      <span>{props.title}</span>
-      {props.onMore && (
-        <button className="more-button" aria-label={`${props.title}更多`} onClick={props.onMore}>
-          <IonIcon icon={ellipsisHorizontal} />
-        </button>
-      )}
-    </div>
-  );
-}
-
 function _buildHeaderSection(s: _RecommendationsScreenState) {
   return (
     <div className="recommend-box" style={assetBackground('hometuijianbg.png', 'linear-gradient(160deg, #fbe3d6, #f6efe7)')}>
-      <Title title="今日推荐" />
+      <SectionTitle title="今日推荐" />
       <CategorySlots
         cards={s.categoryList}
         onTap={(c) => s._onCategoryCardTap(c)}
@@ -52,7 +39,7 @@ function _buildPopularRecommendations(s: _RecommendationsScreenState) {
   if (s.rmmusicList.length === 0) return null;
   return (
     <section data-testid="rec-hot">
-      <Title title="热门推荐" onMore={() => s._onHotMoreTap()} />
+      <SectionTitle title="热门推荐" onMore={() => s._onHotMoreTap()} />
       <div className="h-scroll" style={{ height: 190 }}>
         {s.rmmusicList.slice(0, 4).map((m, i) => _buildRecommendationCard(s, m, i))}
       </div>
@@ -79,7 +66,7 @@ function _buildThematicRecommendations(s: _RecommendationsScreenState) {
   if (s.ztmusicList.length === 0) return null;
   return (
     <section data-testid="rec-theme">
-      <Title title="主题歌单" onMore={() => s._onThemeMoreTap()} />
+      <SectionTitle title="主题歌单" onMore={() => s._onThemeMoreTap()} />
       {s.ztmusicList.slice(0, 5).map((m, i) => _buildThematicItem(s, m, i))}
     </section>
   );

@@ -2,11 +2,10 @@ import { ChangeNotifier } from '../models/change_notifier';
 import { ScreenState } from '../models/screen_state';
 import { HttpUtil, isOk } from '../http/network_service';
 import { appModels } from '../models/app_models';
-import { Utils } from '../utils/utils';
 import { logError } from '../utils/log';
 import { isMap, mapList, num, type MusicRecord } from '../utils/records';
 import type { ScreenContext } from '../utils/navigation';
-import { HOT_LIST_URL, chartOf, chartTitle, chartType, idOf } from './discovery_records';
+import { HOT_LIST_URL, chartOf, chartTitle, chartType, idOf, toggleSongFavourite } from './discovery_records';
 
 /**
  * The tabs' selection. A tap moves `index` at once and reports `indexIsChanging`
@@ -136,18 +135,8 @@ export class _TheChartsListState extends ScreenState {
     appModels().player.playMusicAndNavigate(music, id, HOT_LIST_URL, { recommendType: this.selectedType }, this.ctx());
   }
 
-  async _onHeartTap(music: MusicRecord): Promise<void> {
-    const id = idOf(music);
-    if (id === '') return;
-    try {
-      if (music.isCollect === 1) {
-        if ((await Utils.collectMusic(id, '1', this.ctx())) === 'success') this.setState(() => (music.isCollect = 0));
-      } else if ((await Utils.cancelCollectMusic(id, '1', this.ctx())) === 'success') {
-        this.setState(() => (music.isCollect = 1));
-      }
-    } catch (e) {
-      logError('收藏操作失败: ', e);
-    }
+  _onHeartTap(music: MusicRecord): Promise<void> {
+    return toggleSongFavourite(music, this.ctx(), (fn) => this.setState(fn));
   }
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonContent, IonIcon, IonNav, IonSpinner } from '@ionic/react';
-import { chevronBack, documentTextOutline, heart, heartOutline, musicalNote, playCircle, playCircleOutline } from 'ionicons/icons';
+import { chevronBack, documentTextOutline, musicalNote, playCircle, playCircleOutline } from 'ionicons/icons';
 import { AppNavigator, useNav } from '../app/app_navigator';
 import { onBackAtDepth } from '../app/back_handler';
 import { useScreenState, useListenable } from '../app/hooks';
@@ -8,7 +8,7 @@ import { GlobalBottomPlayerController } from '../models/globalplayer_controller'
 import { NoData } from '../components/no_data';
 import type { AppNavigation } from '../utils/navigation';
 import { _TheChartsListState, updatedLine } from './the_charts_list.state';
-import { AssetImage, NetImage, RankText, assetBackground } from './discovery_widgets';
+import { AssetImage, HeartButton, NetImage, RankText, assetBackground } from './discovery_widgets';
 import { singerName, songName } from './discovery_records';
 import './discovery.css';
 
@@ -24,16 +24,7 @@ function _buildMusicList(s: _TheChartsListState) {
             <div className="one-line ranked-row-name">{songName(m)}</div>
             <div className="one-line sub-line">{singerName(m)}</div>
           </div>
-          <button
-            className={`row-icon-button ${m.isCollect === 1 ? '' : 'hearted'}`}
-            aria-label={m.isCollect === 1 ? '收藏' : '取消收藏'}
-            onClick={(e) => {
-              e.stopPropagation();
-              void s._onHeartTap(m);
-            }}
-          >
-            <IonIcon icon={m.isCollect === 1 ? heartOutline : heart} />
-          </button>
+          <HeartButton record={m} onTap={() => void s._onHeartTap(m)} />
           <IonIcon icon={playCircleOutline} className="row-end-icon" />
         </div>
       ))}
