@@ -1,7 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { ellipsisHorizontal, heart, heartOutline, imageOutline } from 'ionicons/icons';
+import { ellipsisHorizontal, heart, heartOutline, imageOutline, musicalNote } from 'ionicons/icons';
 import { safeImageUrl } from '../utils/records';
+import { singerName, songName } from './discovery_records';
 import './discovery.css';
 
 /** A network picture; a missing or failing URL shows the placeholder instead. */
@@ -102,6 +103,33 @@ export function SectionTitle(props: { title: string; onMore?: () => void; light?
           <IonIcon icon={ellipsisHorizontal} />
         </button>
       )}
+    </div>
+  );
+}
+
+/** A song row of a chart card: cover, rank and name (with an optional suffix), singer. */
+export function ChartSongRow(props: { index: number; music: Record<string, unknown>; suffix?: string; onTap: () => void }) {
+  const m = props.music;
+  return (
+    <div
+      className="chart-row"
+      data-song-row={props.index}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+    >
+      <NetImage src={m.indexImage} width={45} height={45} radius={6} placeholder={<IonIcon icon={musicalNote} />} />
+      <div className="chart-row-text">
+        <div className="one-line">
+          {`${props.index + 1}  ${songName(m)}`}
+          {props.suffix ?? ''}
+        </div>
+        <div className="one-line sub-line">
+          <AssetImage name="upsanjiao.png" width={7} height={7} fallback={<span className="up-triangle" />} />
+          {singerName(m)}
+        </div>
+      </div>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { GlobalBottomPlayerController } from '../models/globalplayer_controller'
 import { str, type JsonMap } from '../utils/records';
 import { _HomeScreenState } from './home_screen.state';
 import { HomeBanner } from './home_banner';
-import { AssetImage, CategorySlots, NetImage, SectionTitle, assetBackground } from './discovery_widgets';
+import { AssetImage, CategorySlots, ChartSongRow, NetImage, SectionTitle, assetBackground } from './discovery_widgets';
 import { CATEGORY_CHART_TYPE, categoryName, chartList, chartOf, chartTitle, chartType, albumName, singerName, songName } from './discovery_records';
 import './discovery.css';
 
@@ -100,27 +100,7 @@ function _buildChartSection(s: _HomeScreenState, entry: unknown, index: number) 
               </div>
             </div>
           ) : (
-            <div
-              key={i}
-              className="chart-row"
-              data-song-row={i}
-              onClick={(e) => {
-                e.stopPropagation();
-                s._onChartSongTap(chart, row);
-              }}
-            >
-              <NetImage src={row.indexImage} width={45} height={45} radius={6} placeholder={notePlaceholder} />
-              <div className="chart-row-text">
-                <div className="one-line">
-                  {`${i + 1}  ${songName(row)}`}
-                  {type === 2 ? ` - ${str(row, 'styleNames')}` : ''}
-                </div>
-                <div className="one-line sub-line">
-                  <AssetImage name="upsanjiao.png" width={7} height={7} fallback={<span className="up-triangle" />} />
-                  {singerName(row)}
-                </div>
-              </div>
-            </div>
+            <ChartSongRow key={i} index={i} music={row} suffix={type === 2 ? ` - ${str(row, 'styleNames')}` : ''} onTap={() => s._onChartSongTap(chart, row)} />
           ),
         )}
       </div>

@@ -6,7 +6,7 @@ import { useScreenState } from '../app/hooks';
 import { useNav } from '../app/app_navigator';
 import { GlobalBottomPlayerController } from '../models/globalplayer_controller';
 import { _SearchScreenState } from './search_screen.state';
-import { AssetImage, NetImage } from './discovery_widgets';
+import { AssetImage, ChartSongRow, NetImage } from './discovery_widgets';
 import { chartList, chartOf, chartTitle, singerName, songName } from './discovery_records';
 import './discovery.css';
 
@@ -46,24 +46,7 @@ function _buildChartCard(s: _SearchScreenState, entry: unknown, index: number) {
         </span>
       </div>
       {chartList(chart).map((m, i) => (
-        <div
-          key={i}
-          className="chart-row"
-          data-song-row={i}
-          onClick={(e) => {
-            e.stopPropagation();
-            s._onChartSongTap(index, m);
-          }}
-        >
-          <NetImage src={m.indexImage} width={45} height={45} radius={6} placeholder={<IonIcon icon={musicalNote} />} />
-          <div className="chart-row-text">
-            <div className="one-line">{`${i + 1}  ${songName(m)}`}</div>
-            <div className="one-line sub-line">
-              <AssetImage name="upsanjiao.png" width={7} height={7} fallback={<span className="up-triangle" />} />
-              {singerName(m)}
-            </div>
-          </div>
-        </div>
+        <ChartSongRow key={i} index={i} music={m} onTap={() => s._onChartSongTap(index, m)} />
       ))}
     </div>
   );
