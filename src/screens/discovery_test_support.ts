@@ -7,7 +7,8 @@ import { HttpUtil } from '../http/network_service';
 import { RecordingOverlay, installOverlay } from '../utils/overlay';
 import { RecordingNavigation, type ScreenContext } from '../utils/navigation';
 import type { MusicRecord } from '../utils/records';
-import { captureConsole, type StandInServer } from '../testing/stand_in_server';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { captureConsole, startStandInServer, type StandInServer } from '../testing/stand_in_server';
 
 export type PlayCall = { op: 'play' | 'playAndNavigate'; music: MusicRecord; single?: boolean; musicId: string; listUrl: string; params: Record<string, unknown>; context?: ScreenContext };
 
@@ -47,6 +48,21 @@ export async function freshEnv(server: StandInServer): Promise<Env> {
   const models = installAppModels(new AppModels({ player: () => player }));
   const nav = new RecordingNavigation();
   return { stores, overlay, nav, ctx: () => ({ nav }), player, models, console };
+}
+
+/** One stand-in server for the suite and a fresh Env before each test. */
+export function useStandInEnv(): { server: StandInServer; env: Env } {
+  const t = {} as { server: StandInServer; env: Env };
+  beforeAll(async () => {
+    t.server = await startStandInServer();
+  });
+  afterAll(async () => {
+    await t.server.close();
+  });
+  beforeEach(async () => {
+    t.env = await freshEnv(t.server);
+  });
+  return t;
 }
 
 /** Waits until the condition holds (polling), failing after a while. */

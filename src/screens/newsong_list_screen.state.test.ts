@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { _NewsongListScreenState } from './newsong_list_screen.state';
-import { startStandInServer, storeSignedInUser, type StandInServer } from '../testing/stand_in_server';
-import { freshEnv, settle, until, type Env } from './discovery_test_support';
+import { storeSignedInUser } from '../testing/stand_in_server';
+import { useStandInEnv, settle, until } from './discovery_test_support';
 
 const PATH = '/app/trvn/music/recommendWithNew';
-let server: StandInServer;
-let env: Env;
+const t = useStandInEnv();
 let s: _NewsongListScreenState;
 
 const atEnd = { offset: 500, maxExtent: 500 };
-const pagesAsked = async () => (await server.calls(PATH)).map((c) => (c.body as { current: number }).current);
+const pagesAsked = async () => (await t.server.calls(PATH)).map((c) => (c.body as { current: number }).current);
 
 async function open(): Promise<void> {
-  s = new _NewsongListScreenState(env.ctx);
+  s = new _NewsongListScreenState(t.env.ctx);
   s.initState();
   await until(() => !s._isLoading && s._musicList.length > 0);
 }
@@ -21,16 +20,6 @@ async function scrollToEnd(): Promise<void> {
   s._onScroll(atEnd);
   await until(() => !s._isLoading);
 }
-
-beforeAll(async () => {
-  server = await startStandInServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  env = await freshEnv(server);
-});
 
 describe('paging', () => {
   it('loads page after page at the exact end of the list, until the last page', async () => {
@@ -45,7 +34,7 @@ describe('paging', () => {
     expect(s._hasMore).toBe(false);
     await scrollToEnd();
     expect(await pagesAsked()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(await server.calls(PATH).then((c) => c.every((x) => (x.body as { size: number }).size === 10))).toBe(true);
+    expect(await t.server.calls(PATH).then((c) => c.every((x) => (x.body as { size: number }).size === 10))).toBe(true);
   });
 
   it.each([
@@ -53,9 +42,9 @@ describe('paging', () => {
     ['failing', { mode: 'destroy' as const }, '网络错误，请检查网络连接'],
   ])('a %s page is asked for again at the next scroll, so no page is lost', async (_what, rule, message) => {
     await open();
-    await server.rule({ path: PATH, ...rule });
+    await t.server.rule({ path: PATH, ...rule });
     await scrollToEnd();
-    expect(env.overlay.shown).toContainEqual({ kind: 'error', text: message });
+    expect(t.env.overlay.shown).toContainEqual({ kind: 'error', text: message });
     expect(s._musicList).toHaveLength(10);
     expect(s._hasMore).toBe(true);
     expect(s._currentPage).toBe(1);
@@ -67,7 +56,7 @@ describe('paging', () => {
 
   it('a scroll while a page loads starts no second request', async () => {
     await open();
-    await server.rule({ path: PATH, mode: 'delay', delayMs: 200 });
+    await t.server.rule({ path: PATH, mode: 'delay', delayMs: 200 });
     s._onScroll(atEnd);
     s._onScroll(atEnd);
     await s.getNewSongList(5);
@@ -91,36 +80,36 @@ describe('paging', () => {
 
   it('a refresh during a page load lets it end, drops its answer and loads page 1', async () => {
     await open();
-    await server.rule({ path: PATH, mode: 'delay', delayMs: 150 });
+    await t.server.rule({ path: PATH, mode: 'delay', delayMs: 150 });
     s._onScroll(atEnd);
     await s._onRefresh();
     expect(s._musicList.map((m) => m.id)).toEqual((await fetchPage(1)).map((m) => m.id));
   });
 
   it('shows the total from the server, 0 before the first answer; the empty view after a refused first page', async () => {
-    await server.rule({ path: PATH, mode: 'refuse' });
-    s = new _NewsongListScreenState(env.ctx);
+    await t.server.rule({ path: PATH, mode: 'refuse' });
+    s = new _NewsongListScreenState(t.env.ctx);
     expect(s._total).toBe(0);
     s.initState();
     expect(s.showsList).toBe(true);
     await until(() => !s._isLoading);
     expect(s.showsList).toBe(false);
-    expect(env.overlay.texts()).toEqual(['加载失败，请重试']);
+    expect(t.env.overlay.texts()).toEqual(['加载失败，请重试']);
   });
 
   it('drops a late answer after close and shows no message', async () => {
-    await server.rule({ path: PATH, mode: 'refuse', delayMs: 100 });
-    s = new _NewsongListScreenState(env.ctx);
+    await t.server.rule({ path: PATH, mode: 'refuse', delayMs: 100 });
+    s = new _NewsongListScreenState(t.env.ctx);
     s.initState();
     s.dispose();
     await settle(250);
-    expect(env.overlay.shown).toEqual([]);
+    expect(t.env.overlay.shown).toEqual([]);
     expect(s._musicList).toHaveLength(0);
   });
 });
 
 async function fetchPage(n: number): Promise<Record<string, unknown>[]> {
-  const r = await fetch(`${server.address}/api${PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ current: n, size: 10 }) });
+  const r = await fetch(`${t.server.address}/api${PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ current: n, size: 10 }) });
   return ((await r.json()) as { data: { records: Record<string, unknown>[] } }).data.records;
 }
 
@@ -134,7 +123,7 @@ describe('playback and favourites', () => {
     s._onRowTap(b!);
     s._onPlayIconTap(b!);
     s._onPlayAllTap();
-    expect(env.player.plays.map((p) => [p.op, p.music, p.single, p.listUrl, p.params])).toEqual([
+    expect(t.env.player.plays.map((p) => [p.op, p.music, p.single, p.listUrl, p.params])).toEqual([
       ['playAndNavigate', b, undefined, PATH, {}],
       ['play', b, false, PATH, {}],
       ['play', a, false, PATH, {}],
@@ -145,7 +134,7 @@ describe('playback and favourites', () => {
     const refresh = s._onRefresh();
     s._onPlayAllTap();
     await refresh;
-    expect(env.player.plays).toEqual([]);
+    expect(t.env.player.plays).toEqual([]);
   });
 
   it('a heart tap signed out changes nothing; signed in it toggles the row’s own record', async () => {
@@ -154,8 +143,8 @@ describe('playback and favourites', () => {
     const tap = s._onHeartTap(m);
     await tap;
     expect(m.isCollect).toBe(1);
-    expect(env.nav.names()).toEqual(['push:LoginScreen']);
-    await storeSignedInUser(await server.login());
+    expect(t.env.nav.names()).toEqual(['push:LoginScreen']);
+    await storeSignedInUser(await t.server.login());
     await s._onHeartTap(m);
     expect(m.isCollect).toBe(0);
     await s._onHeartTap(m);

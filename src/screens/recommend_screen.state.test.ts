@@ -1,29 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { _RecommendationsScreenState } from './recommend_screen.state';
-import { startStandInServer, type StandInServer } from '../testing/stand_in_server';
-import { freshEnv, settle, until, type Env } from './discovery_test_support';
+import { useStandInEnv, settle, until } from './discovery_test_support';
 
 const HOT = '/app/trvn/music/recommendWithHot';
-let server: StandInServer;
-let env: Env;
+const t = useStandInEnv();
 let s: _RecommendationsScreenState;
 
-beforeAll(async () => {
-  server = await startStandInServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  env = await freshEnv(server);
-  s = new _RecommendationsScreenState(env.ctx);
+beforeEach(() => {
+  s = new _RecommendationsScreenState(t.env.ctx);
 });
 
 describe('recommendations', () => {
   it('loads the categories, four hot songs and five theme songs', async () => {
     s.initState();
     await until(() => s.categoryList.length > 0 && s.rmmusicList.length > 0 && s.ztmusicList.length > 0);
-    expect((await server.calls(HOT)).map((c) => c.body)).toEqual(
+    expect((await t.server.calls(HOT)).map((c) => c.body)).toEqual(
       expect.arrayContaining([
         { recommendType: 1, current: 1, size: 4 },
         { recommendType: 3, current: 1, size: 5 },
@@ -33,7 +24,7 @@ describe('recommendations', () => {
   });
 
   it('a refused hot list leaves only that section out', async () => {
-    await server.rule({ path: HOT, mode: 'refuse' });
+    await t.server.rule({ path: HOT, mode: 'refuse' });
     s.initState();
     await until(() => s.categoryList.length > 0);
     await settle(150);
@@ -48,11 +39,11 @@ describe('recommendations', () => {
     s._onThemeSongTap({ name: '无编号' });
     s._onHotMoreTap();
     s._onThemeMoreTap();
-    expect(env.player.plays.map((p) => [p.op, p.single, p.listUrl, p.params])).toEqual([
+    expect(t.env.player.plays.map((p) => [p.op, p.single, p.listUrl, p.params])).toEqual([
       ['play', false, HOT, { recommendType: 1 }],
       ['play', false, HOT, { recommendType: 3 }],
     ]);
-    expect(env.nav.calls.map((c) => c.args)).toEqual([
+    expect(t.env.nav.calls.map((c) => c.args)).toEqual([
       { chartIndex: 0, title: '热歌榜' },
       { chartIndex: 1, title: '飙升榜' },
     ]);
@@ -60,7 +51,7 @@ describe('recommendations', () => {
 
   it('lays the mini players out again after each build on top, never while covered or closed', async () => {
     let refreshed = 0;
-    env.models.bottomPosition.addListener(() => refreshed++);
+    t.env.models.bottomPosition.addListener(() => refreshed++);
     s.initState();
     s._onBuilt(true);
     await settle(20);

@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { _SearchScreenState } from './search_screen.state';
-import { startStandInServer, type StandInServer } from '../testing/stand_in_server';
-import { freshEnv, settle, until, type Env } from './discovery_test_support';
+import { useStandInEnv, settle, until } from './discovery_test_support';
 import { songName } from './discovery_records';
 
 const LIST = '/app/trvn/music/list';
-let server: StandInServer;
-let env: Env;
+const t = useStandInEnv();
 let s: _SearchScreenState;
 
 async function open(): Promise<void> {
-  s = new _SearchScreenState(env.ctx);
+  s = new _SearchScreenState(t.env.ctx);
   s.initState();
   await until(() => s._chartList.length > 0);
 }
-
-beforeAll(async () => {
-  server = await startStandInServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  env = await freshEnv(server);
-});
 
 async function history(): Promise<string[]> {
   const { services } = await import('../utils/services');
@@ -33,7 +21,7 @@ async function history(): Promise<string[]> {
 describe('search', () => {
   it('asks for the charts with length "6" and keeps them whole', async () => {
     await open();
-    expect((await server.calls('/app/trvn/music/recommend'))[0]!.query.length).toBe('6');
+    expect((await t.server.calls('/app/trvn/music/recommend'))[0]!.query.length).toBe('6');
     expect(s._chartList).toHaveLength(3);
   });
 
@@ -41,7 +29,7 @@ describe('search', () => {
     await open();
     await s._performSearch('');
     expect(s._showResults).toBe(false);
-    expect(await server.calls(LIST)).toEqual([]);
+    expect(await t.server.calls(LIST)).toEqual([]);
     expect(await history()).toEqual([]);
   });
 
@@ -58,7 +46,7 @@ describe('search', () => {
     await s._performSearch(text);
     await until(() => (some ? s._searchResults.length > 0 : true));
     await settle(100);
-    expect((await server.calls(LIST)).map((c) => c.body)).toEqual([{ name: text }]);
+    expect((await t.server.calls(LIST)).map((c) => c.body)).toEqual([{ name: text }]);
     expect(s._searchKeyword).toBe(text);
     if (some) expect(s._searchResults.length).toBeGreaterThan(0);
     else expect(s._searchResults).toEqual([]);
@@ -69,7 +57,7 @@ describe('search', () => {
     await open();
     await s._performSearch('春');
     await until(() => s._searchResults.length > 0);
-    await server.rule({ path: LIST, mode: 'delay', delayMs: 250 });
+    await t.server.rule({ path: LIST, mode: 'delay', delayMs: 250 });
     await s._performSearch('月');
     expect(s._searchKeyword).toBe('月');
     expect(s._searchResults).toEqual([]);
@@ -83,7 +71,7 @@ describe('search', () => {
     await open();
     await s._performSearch('春');
     await until(() => s._searchResults.length > 0);
-    await server.rule({ path: LIST, mode: 'refuse' });
+    await t.server.rule({ path: LIST, mode: 'refuse' });
     await s._performSearch('秋');
     await settle(150);
     expect(s._searchKeyword).toBe('秋');
@@ -92,10 +80,10 @@ describe('search', () => {
 
   it('when the history cannot be stored the search is not sent', async () => {
     await open();
-    env.stores.kv.fail = (op) => op === 'set';
+    t.env.stores.kv.fail = (op) => op === 'set';
     await s._performSearch('春');
     await settle(100);
-    expect(await server.calls(LIST)).toEqual([]);
+    expect(await t.server.calls(LIST)).toEqual([]);
   });
 });
 
@@ -104,7 +92,7 @@ describe('history', () => {
     await open();
     for (const t of ['琵琶', '古琴', '琵琶']) await s._performSearch(t);
     expect(await history()).toEqual(['琵琶', '古琴']);
-    const again = new _SearchScreenState(env.ctx);
+    const again = new _SearchScreenState(t.env.ctx);
     again.initState();
     await until(() => again._searchHistory.length === 2);
     again._startEditing();
@@ -115,7 +103,7 @@ describe('history', () => {
     expect(again._isEditingHistory).toBe(true);
     expect(await history()).toEqual([]);
     // The app-wide instance is never used.
-    expect(env.models.built).not.toContain('SearchHistoryModel');
+    expect(t.env.models.built).not.toContain('SearchHistoryModel');
   });
 
   it('a chip fills the field and searches it', async () => {
@@ -138,17 +126,17 @@ describe('plays', () => {
     const row = (chart.list as Record<string, unknown>[])[2]!;
     s._onChartSongTap(0, row);
     s._onChartCardTap(2);
-    expect(env.player.plays.map((p) => [p.op, p.music, p.single, p.musicId, p.listUrl, p.params])).toEqual([
+    expect(t.env.player.plays.map((p) => [p.op, p.music, p.single, p.musicId, p.listUrl, p.params])).toEqual([
       ['play', r, true, '', '', {}],
       ['play', row, false, row.id, '/app/trvn/music/recommendWithHot', { recommendType: 1 }],
     ]);
-    expect(env.nav.calls).toEqual([{ op: 'push', name: 'TheChartsList', args: { chartIndex: 2, title: '风格榜' } }]);
+    expect(t.env.nav.calls).toEqual([{ op: 'push', name: 'TheChartsList', args: { chartIndex: 2, title: '风格榜' } }]);
   });
 
   it('makes the mini players lay out again after the first frame', () => {
-    s = new _SearchScreenState(env.ctx);
+    s = new _SearchScreenState(t.env.ctx);
     let refreshed = 0;
-    env.models.bottomPosition.addListener(() => refreshed++);
+    t.env.models.bottomPosition.addListener(() => refreshed++);
     s._afterFirstFrame();
     expect(refreshed).toBe(1);
   });
