@@ -4,7 +4,7 @@
 //
 // A measurement is one module in scripts/bench/ whose default export is
 //   { name: 'startup', title: '...', async run(ctx) { return { key: { value, unit, label } } } }
-// ctx: { distDir, appUrl, serverUrl, runs, openPage(opts?) -> { page, context, cdp, close() },
+// ctx: { distDir, appUrl, serverUrl, runs, freePort(), openPage(opts?) -> { page, context, cdp, close() },
 //        median(numbers), gzipSize(file) }. Pages come from a fresh browser context each time.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs';
@@ -93,6 +93,7 @@ try {
     runs,
     median,
     gzipSize,
+    freePort,
     async openPage({ throttle = 4 } = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
       const page = await context.newPage();

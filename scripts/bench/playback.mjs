@@ -4,7 +4,6 @@
 // player-model listener counts around opening and closing the full player 50 times.
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,17 +26,6 @@ const WATCH_PLAYING = `(() => {
     return play.apply(this, args);
   };
 })();`;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {
@@ -119,7 +107,7 @@ async function counters(cdp, page) {
 /** Opens and closes the full player CYCLES times on a test build (its hooks read the model). */
 async function openCloseCycles(ctx) {
   const dist = join(root, 'dist-bench-playback');
-  const port = await freePort();
+  const port = await ctx.freePort();
   const url = `http://127.0.0.1:${port}`;
   rmSync(dist, { recursive: true, force: true });
   const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn', '--bypass-lock'], {
