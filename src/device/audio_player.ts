@@ -2,6 +2,7 @@
 // loop/shuffle mode, and four report streams. `PlaylistPlayer` holds the order
 // logic and the reports; subclasses only drive an output (an <audio> element,
 // nothing at all, or a test's hand).
+import { logError } from '../utils/log';
 
 export type LoopMode = 'off' | 'all' | 'one';
 
@@ -63,7 +64,7 @@ class Stream<T> {
       try {
         s(v);
       } catch (e) {
-        console.error('audio report listener failed:', e instanceof Error ? e.message : String(e));
+        logError('播放器状态回调失败: ', e);
       }
     }
   }

@@ -1,3 +1,5 @@
+import { logError } from '../utils/log';
+
 export type Listener = () => void;
 
 /** Small observable base: models mutate in place and call notifyListeners() where their rules say. */
@@ -30,7 +32,7 @@ export class ChangeNotifier {
       try {
         l();
       } catch (e) {
-        console.error('listener failed:', e instanceof Error ? e.message : String(e));
+        logError('监听器执行失败: ', e);
       }
     }
   }
