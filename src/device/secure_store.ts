@@ -39,6 +39,13 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
 export class WebCryptoSecureStore implements SecureStore {
   private dbP: Promise<IDBDatabase> | null = null;
   private keyP: Promise<CryptoKey> | null = null;
+  /**
+   * Values already decrypted this run, kept in memory only: every request reads
+   * the token, and a database round trip per request would hold requests back.
+   */
+  private readonly cache = new Map<string, string | null>();
+  /** Bumped by each write, so a read that raced a write does not cache the old value. */
+  private writes = 0;
 
   private db(): Promise<IDBDatabase> {
     if (!this.dbP) {
@@ -72,6 +79,14 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   async get(key: string): Promise<string | null> {
+    if (this.cache.has(key)) return this.cache.get(key)!;
+    const seen = this.writes;
+    const value = await this.read(key);
+    if (seen === this.writes) this.cache.set(key, value);
+    return value;
+  }
+
+  private async read(key: string): Promise<string | null> {
     const db = await this.db();
     const rec = (await req(db.transaction(DATA_STORE).objectStore(DATA_STORE).get(key))) as
       | { iv: Uint8Array<ArrayBuffer>; ct: ArrayBuffer }
@@ -85,12 +100,18 @@ export class WebCryptoSecureStore implements SecureStore {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
     const db = await this.db();
+    this.writes++;
+    this.cache.delete(key);
     await req(db.transaction(DATA_STORE, 'readwrite').objectStore(DATA_STORE).put({ iv, ct }, key));
+    this.cache.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
     const db = await this.db();
+    this.writes++;
+    this.cache.delete(key);
     await req(db.transaction(DATA_STORE, 'readwrite').objectStore(DATA_STORE).delete(key));
+    this.cache.set(key, null);
   }
 }
 
