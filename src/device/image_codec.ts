@@ -89,10 +89,6 @@ export class CanvasImageCodec implements ImageCodec {
 
 let current: ImageCodec | null = null;
 
-export function installImageCodec(c: ImageCodec): void {
-  current = c;
-}
-
 export function imageCodec(): ImageCodec {
   return (current ??= new CanvasImageCodec());
 }

@@ -37,12 +37,6 @@ export function resolveRequestUrl(path: string, base = serverAddress + '/api/'):
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
 
-/** True when the URL's origin is exactly the server's (scheme, host and port). */
-export function isServerUrl(url: string): boolean {
-  const o = originOf(serverAddress);
-  return o !== '' && originOf(url) === o;
-}
-
 /** The envelope test every caller applies: `code` is the number 200. */
 export function isOk(res: { data?: unknown } | null | undefined): boolean {
   const d = res?.data;

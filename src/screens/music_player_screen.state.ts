@@ -10,8 +10,6 @@ import { PlayerExtrasState } from './player/player_extras.state';
 
 /** The tonearm's angle while paused: -15°. */
 export const TONEARM_PAUSED_RAD = -0.26179938779166667;
-export const DISC_TURN_MS = 20_000;
-export const TONEARM_SWING_MS = 800;
 
 export type PlayerPageKind = 'player' | 'lyrics' | 'details' | 'similar';
 

@@ -7,9 +7,6 @@ import { logError } from '../utils/log';
 import { isMap } from '../utils/records';
 import type { AppNavigation } from '../utils/navigation';
 
-/** Length of the intro animation; fade and scale run over its first 70 %. */
-export const INTRO_MS = 1500;
-
 /**
  * The advertisement records in any of the answer shapes servers send; the
  * envelope's code is not read.

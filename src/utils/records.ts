@@ -9,10 +9,6 @@ export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function asMap(v: unknown): JsonMap | null {
-  return isMap(v) ? v : null;
-}
-
 /** The list's map entries (non-maps dropped); [] for anything that is not a list. */
 export function mapList(v: unknown): JsonMap[] {
   return Array.isArray(v) ? v.filter(isMap) : [];

@@ -66,7 +66,3 @@ export async function installBrowserTestFakes(): Promise<void> {
   };
   (window as unknown as { __torvaneTest: BrowserTestHooks }).__torvaneTest = hooks;
 }
-
-export function testHooks(): BrowserTestHooks | null {
-  return (window as unknown as { __torvaneTest?: BrowserTestHooks }).__torvaneTest ?? null;
-}

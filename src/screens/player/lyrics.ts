@@ -70,13 +70,6 @@ export async function fetchLyricText(url: string, fetcher: typeof fetch = fetch)
   return decodeLyricBytes(await res.arrayBuffer(), res.headers.get('content-type'));
 }
 
-/** Plain GET and parse; throws when the file cannot be had. */
-export async function fetchLyrics(url: string, fetcher: typeof fetch = fetch): Promise<LyricLine[]> {
-  const text = await fetchLyricText(url, fetcher);
-  if (text === null) throw new Error('lyrics not found');
-  return parseLrc(text);
-}
-
 /** Index of the last line whose time is not after the position; 0 before the first line and for no lines. */
 export function currentLineIndex(lines: readonly LyricLine[], positionMs: number): number {
   let lo = 0;

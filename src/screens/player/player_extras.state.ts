@@ -28,8 +28,6 @@ export const SLEEP_TIMER_OPTIONS: readonly SleepTimerOption[] = [
   { minutes: 90, label: '1.5小时后' },
 ];
 
-export const SOUND_QUALITY_NAMES = ['标准', '较高', '无损'] as const;
-
 export const SONG_REPORT_REASONS = ['侵权或未授权使用', '内容低俗或违规', '音质问题', '歌词与实际不符', '标题或封面与内容不符'] as const;
 export const SINGER_REPORT_REASONS = ['侮辱谩骂', '广告', '诈骗', '色情', '网络暴力', '盗取他人作品', '其他'] as const;
 
