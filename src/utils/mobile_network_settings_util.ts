@@ -1,27 +1,14 @@
-import { services } from './services';
-import { logError } from './log';
+import { readSwitch, writeSwitch } from './stored_switch';
 
 const KEY = 'mobile_network_play_enabled';
 
 /** Whether playback over a mobile connection may start without asking. */
 export class MobileNetworkSettingsUtil {
-  /** The stored switch; true when absent or unreadable. */
-  static async getMobileNetworkPlayEnabled(): Promise<boolean> {
-    try {
-      return (await services().kv.getBool(KEY)) ?? true;
-    } catch (e) {
-      logError('获取移动网络播放设置失败: ', e);
-      return true;
-    }
+  static getMobileNetworkPlayEnabled(): Promise<boolean> {
+    return readSwitch(KEY, '获取移动网络播放设置失败: ');
   }
 
-  /** The store's own answer; false when the write fails. */
-  static async setMobileNetworkPlayEnabled(enabled: boolean): Promise<boolean> {
-    try {
-      return await services().kv.setBool(KEY, enabled);
-    } catch (e) {
-      logError('设置移动网络播放设置失败: ', e);
-      return false;
-    }
+  static setMobileNetworkPlayEnabled(enabled: boolean): Promise<boolean> {
+    return writeSwitch(KEY, enabled, '设置移动网络播放设置失败: ');
   }
 }
