@@ -2,7 +2,7 @@ import { ScreenState } from '../models/screen_state';
 import { MOBILE_DIALOG_QUESTION_PLAYER, mobileDataGate, type MusicPlayerModel } from '../models/music_player_model';
 import { registerWeChat, weChatSdk } from '../device/wechat_sdk';
 import { Utils } from '../utils/utils';
-import { isMap, str, type MusicRecord, type SingerRecord } from '../utils/records';
+import { isMap, str, type MusicRecord } from '../utils/records';
 import { logError, logInfo } from '../utils/log';
 import type { ScreenContext } from '../utils/navigation';
 import type { LyricLine } from './player/lyrics';
@@ -37,11 +37,6 @@ export function nextLoopMode(mode: string): string {
 export class _torvaneerScreenState extends ScreenState {
   musicInfo: MusicRecord = {};
   currentPage = 0;
-  soundQuality = '较高';
-  singerInfo: SingerRecord = {};
-  similarList: MusicRecord[] = [];
-  isLoadingSimilar = false;
-  similarError = '';
 
   /** The disc turns while true; it keeps its angle while false. */
   discTurning = false;
@@ -73,8 +68,6 @@ export class _torvaneerScreenState extends ScreenState {
     this.playerModel.addListener(this._listener);
     this.onDispose(() => this.playerModel.removeListener(this._listener));
     this.musicInfo = this.playerModel.currentMusic;
-    void this.getMusicSingerDetail();
-    void this._loadSimilarRecommendations();
     this._updateAnimationState();
   }
 
@@ -102,19 +95,12 @@ export class _torvaneerScreenState extends ScreenState {
     if (!isEmpty(this.musicInfo) && !isEmpty(cur) && str(cur, 'id') !== str(this.musicInfo, 'id')) {
       this.musicInfo = cur;
       logInfo('当前播放的歌曲歌词路径: ' + str(cur, 'lrcFilePath'));
-      void this.getMusicSingerDetail();
     } else if (isEmpty(this.musicInfo) && !isEmpty(cur)) {
       this.musicInfo = cur;
     }
     this._updateAnimationState();
     this.setState();
   }
-
-  /** Singer details of the shown song (the details page fills this in). */
-  async getMusicSingerDetail(): Promise<void> {}
-
-  /** Similar songs of the song the screen opened with (the similar-songs page fills this in). */
-  async _loadSimilarRecommendations(): Promise<void> {}
 
   _updateAnimationState(): void {
     const playing = this.playerModel.isPlaying;
