@@ -3,7 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperCore } from 'swiper';
 import 'swiper/css';
 import type { BannerRecord } from './home_screen.state';
-import { NetImage } from './discovery_widgets';
+import { NetImage } from '../../components/cover_image';
 
 const PERIOD_MS = 3000;
 const SLIDE_MS = 300;

@@ -7,7 +7,8 @@ import { GlobalBottomPlayerController } from '../player/globalplayer_controller'
 import { str, type JsonMap } from '../../utils/records';
 import { _HomeScreenState } from './home_screen.state';
 import { HomeBanner } from './home_banner';
-import { AssetImage, CategorySlots, ChartSongRow, NetImage, SectionTitle, assetBackground } from './discovery_widgets';
+import { CategorySlots, ChartSongRow, SectionTitle } from './discovery_widgets';
+import { AssetImage, NetImage, assetBackground } from '../../components/cover_image';
 import { CATEGORY_CHART_TYPE, categoryName, chartList, chartOf, chartTitle, chartType, albumName, singerName, songName } from './discovery_records';
 import './discovery.css';
 

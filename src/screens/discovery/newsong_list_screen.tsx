@@ -8,7 +8,8 @@ import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import type { MusicRecord } from '../../utils/records';
 import { _NewsongListScreenState } from './newsong_list_screen.state';
-import { HeartButton, RankText } from './discovery_widgets';
+import { RankText } from './discovery_widgets';
+import { HeartButton } from '../../components/heart_button';
 import { singerName, songName } from './discovery_records';
 import './discovery.css';
 

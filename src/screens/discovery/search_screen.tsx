@@ -6,7 +6,8 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { _SearchScreenState } from './search_screen.state';
-import { AssetImage, ChartSongRow, NetImage } from './discovery_widgets';
+import { ChartSongRow } from './discovery_widgets';
+import { AssetImage, NetImage } from '../../components/cover_image';
 import { chartList, chartOf, chartTitle, singerName, songName } from './discovery_records';
 import './discovery.css';
 

@@ -9,7 +9,9 @@ import { GlobalBottomPlayerController } from '../player/globalplayer_controller'
 import { NoData } from '../../components/no_data';
 import type { AppNavigation } from '../../utils/navigation';
 import { _TheChartsListState, updatedLine } from './the_charts_list.state';
-import { AssetImage, HeartButton, NetImage, RankText, assetBackground } from './discovery_widgets';
+import { RankText } from './discovery_widgets';
+import { AssetImage, NetImage, assetBackground } from '../../components/cover_image';
+import { HeartButton } from '../../components/heart_button';
 import { singerName, songName } from './discovery_records';
 import './discovery.css';
 
