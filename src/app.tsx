@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { AppNavigator, NavContext } from './app/app_navigator';
+import { AppNavigator } from './app/app_navigator';
+import { NavContext } from './app/nav_context';
 import { AppOverlayHost } from './app/app_overlay';
 import { installNavigation, type RouteArgs } from './utils/navigation';
 import { listenBackButton, exitApp } from './device/app_shell';

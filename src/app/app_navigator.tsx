@@ -1,8 +1,9 @@
-import { createContext, useContext, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
 import type { AppNavigation, RouteArgs } from '../utils/navigation';
 import { routes } from './routes';
 import { ErrorBoundary } from '../components/error_boundary';
+import { NavContext } from './nav_context';
 
 type Entry = { name: string; resolve?: (v: unknown) => void };
 
@@ -34,10 +35,15 @@ export class AppNavigator implements AppNavigation {
     return next;
   }
 
-  private async page(name: string, args: RouteArgs = {}): Promise<() => ReactElement> {
+  /** A screen's component by its route name (its chunk is fetched on first use). */
+  async loadScreen(name: string): Promise<ComponentType<RouteArgs>> {
     const loader = routes[name];
     if (!loader) throw new Error(`unknown screen ${name}`);
-    const Screen = (await loader()).default;
+    return (await loader()).default;
+  }
+
+  private async page(name: string, args: RouteArgs = {}): Promise<() => ReactElement> {
+    const Screen = await this.loadScreen(name);
     return () => (
       <NavContext.Provider value={this}>
         <IonPage data-screen={name}>
@@ -119,13 +125,4 @@ export class AppNavigator implements AppNavigation {
   top(): string {
     return this.entries[this.entries.length - 1]?.name ?? '';
   }
-}
-
-export const NavContext = createContext<AppNavigator | null>(null);
-
-/** The page stack the calling component lives on. */
-export function useNav(): AppNavigator {
-  const n = useContext(NavContext);
-  if (!n) throw new Error('no page stack');
-  return n;
 }

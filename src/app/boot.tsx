@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import SplashScreen from '../screens/splash_screen';
+import SplashScreen from '../screens/app_shell/splash_screen';
 import { listenBackButton, exitApp } from '../device/app_shell';
 import { nav as rootNav, type AppNavigation, type RouteArgs } from '../utils/navigation';
 import { logError } from '../utils/log';

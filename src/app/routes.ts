@@ -1,20 +1,20 @@
-import type { ComponentType } from 'react';
-import type { RouteArgs } from '../utils/navigation';
+import { placeholders } from './routes/placeholders';
+import { appShellRoutes } from './routes/app_shell';
+import { discoveryRoutes } from './routes/discovery';
+import { playerRoutes } from './routes/player';
+import { catalogueRoutes } from './routes/catalogue';
+import { meRoutes } from './routes/me';
+import { creatorRoutes } from './routes/creator';
 
-/** A screen the page stack can open by name; loaded lazily on first use. */
-export type ScreenLoader = () => Promise<{ default: ComponentType<RouteArgs> }>;
+export type { ScreenLoader } from './routes/screen_loader';
 
-// Each area keeps its own table in ./routes/<area>.ts; they are merged here.
-const modules = import.meta.glob<{ routes: Record<string, ScreenLoader> }>('./routes/*.ts', { eager: true });
-
-// Placeholders first, so any area's real screen overrides them.
-const ordered = Object.keys(modules).sort((a, b) => Number(!a.includes('/_')) - Number(!b.includes('/_')) || a.localeCompare(b));
-export const routes: Record<string, ScreenLoader> = Object.assign({}, ...ordered.map((k) => modules[k]!.routes));
-
-/** A titled page for screens that are not there yet. */
-export function placeholder(title: string): ScreenLoader {
-  return async () => {
-    const { makePlaceholder } = await import('../screens/placeholder_screen');
-    return { default: makePlaceholder(title) };
-  };
-}
+// Placeholders first, so a section's real screen of the same name wins.
+export const routes = {
+  ...placeholders,
+  ...appShellRoutes,
+  ...discoveryRoutes,
+  ...playerRoutes,
+  ...catalogueRoutes,
+  ...meRoutes,
+  ...creatorRoutes,
+};

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useNav } from '../app/app_navigator';
+import { useNav } from '../app/nav_context';
 
 /** The common app bar: a back arrow (when there is a page below) and a centred title. */
 export function AppBar(props: { title: ReactNode; end?: ReactNode; onBack?: () => void; noBack?: boolean; transparent?: boolean }) {

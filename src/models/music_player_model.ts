@@ -7,7 +7,7 @@ import { rootContext, type ScreenContext } from '../utils/navigation';
 import { overlay } from '../utils/overlay';
 import { logError, logInfo } from '../utils/log';
 import { services } from '../utils/services';
-import { Utils } from '../utils/utils';
+import { addPlayRecord } from '../utils/play_records';
 import { NetworkUtil } from '../utils/network_util';
 import { MobileNetworkSettingsUtil } from '../utils/mobile_network_settings_util';
 
@@ -243,7 +243,7 @@ export class MusicPlayerModel extends ChangeNotifier {
       this._pauseIfLatest(gen);
       this.notifyListeners();
     }
-    Utils.addToRecentPlayList(musicId).catch(() => undefined);
+    addPlayRecord(musicId).catch(() => undefined);
   }
 
   /** Plays `fileUrl` from its source item, or puts it (and `music`) at the head first. */

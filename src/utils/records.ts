@@ -65,3 +65,24 @@ export function safeImageUrl(v: unknown): string | null {
     return null;
   }
 }
+
+/** `id` as text; '' when missing. */
+export function idOf(rec: unknown): string {
+  return str(rec, 'id');
+}
+
+export const songName = (r: unknown) => str(r, 'name') || '未知歌曲';
+export const singerName = (r: unknown) => str(r, 'singerName') || '未知歌手';
+export const albumName = (r: unknown) => str(r, 'name') || '未知专辑';
+export const categoryName = (r: unknown) => str(r, 'name') || '未知分类';
+
+/**
+ * A value read as a whole number, kept as its digits so a 19-digit id survives
+ * (a JS number would round it); "0" when it is not a whole number.
+ */
+export function wholeNumberText(v: unknown): string {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : '0';
+  if (typeof v === 'bigint') return v >= 0n ? v.toString() : '0';
+  if (typeof v === 'string' && /^\d+$/.test(v)) return v.replace(/^0+(?=\d)/, '');
+  return '0';
+}

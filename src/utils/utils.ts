@@ -5,6 +5,7 @@ import { overlay } from './overlay';
 import { delay } from './delay';
 import { rootContext, type ScreenContext } from './navigation';
 import { isMap, type MusicRecord } from './records';
+import { addPlayRecord } from './play_records';
 
 export type CollectAnswer = 'success' | 'fail' | 'notLogin';
 
@@ -34,8 +35,8 @@ export class Utils {
     return isOk(res) ? 'success' : 'fail';
   }
 
-  static async addToRecentPlayList(musicId: string): Promise<void> {
-    await HttpUtil.instance.get('/app/trvn/music/addPlayRecord', { musicId });
+  static addToRecentPlayList(musicId: string): Promise<void> {
+    return addPlayRecord(musicId);
   }
 
   static async getRecentPlayList(): Promise<void> {

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
-import type { ScreenLoader } from '../routes';
+import type { ScreenLoader } from './screen_loader';
 import type { RouteArgs } from '../../utils/navigation';
 
-const loadHome = () => import('../../screens/home_screen');
+const loadHome = () => import('../../screens/discovery/home_screen');
 
 // The home tab comes right after the splash: its code loads while the splash shows.
 if (typeof window !== 'undefined') {
@@ -12,13 +12,13 @@ if (typeof window !== 'undefined') {
   else setTimeout(prefetch, 500);
 }
 
-export const routes: Record<string, ScreenLoader> = {
+export const discoveryRoutes: Record<string, ScreenLoader> = {
   HomeScreen: loadHome,
-  SearchScreen: () => import('../../screens/search_screen'),
-  RecommendationsScreen: () => import('../../screens/recommend_screen'),
-  TheChartsList: () => import('../../screens/the_charts_list'),
+  SearchScreen: () => import('../../screens/discovery/search_screen'),
+  RecommendationsScreen: () => import('../../screens/discovery/recommend_screen'),
+  TheChartsList: () => import('../../screens/discovery/the_charts_list'),
   // The first page of the charts page's own stack.
-  TheChartsListContent: async () => ({ default: (await import('../../screens/the_charts_list')).TheChartsListContent as ComponentType<RouteArgs> }),
-  NewsongListScreen: () => import('../../screens/newsong_list_screen'),
-  WorksCollectionPage: () => import('../../screens/works_collection_page'),
+  TheChartsListContent: async () => ({ default: (await import('../../screens/discovery/the_charts_list')).TheChartsListContent as ComponentType<RouteArgs> }),
+  NewsongListScreen: () => import('../../screens/discovery/newsong_list_screen'),
+  WorksCollectionPage: () => import('../../screens/discovery/works_collection_page'),
 };

@@ -1,7 +1,7 @@
-import type { ScreenLoader } from '../routes';
+import type { ScreenLoader } from './screen_loader';
 
-export const routes: Record<string, ScreenLoader> = {
-  LoginScreen: () => import('../../screens/login_screen'),
-  RegisterScreen: () => import('../../screens/register_screen'),
-  ProfileScreen: () => import('../../screens/profile_screen'),
+export const meRoutes: Record<string, ScreenLoader> = {
+  LoginScreen: () => import('../../screens/me/login_screen'),
+  RegisterScreen: () => import('../../screens/me/register_screen'),
+  ProfileScreen: () => import('../../screens/me/profile_screen'),
 };

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PlayerExtrasState } from './player_extras.state';
 import { _PlaylistSelectionContentState } from './playlist_picker.state';
-import { _torvaneerScreenState } from '../music_player_screen.state';
+import { _torvaneerScreenState } from './music_player_screen.state';
 import { MusicPlayerModel } from '../../models/music_player_model';
 import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
 import { installMemoryServices } from '../../device/fakes/node_services';

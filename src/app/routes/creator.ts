@@ -1,0 +1,4 @@
+import type { ScreenLoader } from './screen_loader';
+
+// The creator center and its forms and lists.
+export const creatorRoutes: Record<string, ScreenLoader> = {};

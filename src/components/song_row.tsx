@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import './song_row.css';
+
+/** A list row: something at the start (rank, cover), title and sub-line, buttons at the end. */
+export function SongRow(props: {
+  leading?: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  className?: string;
+  rowId?: string | number;
+}) {
+  return (
+    <div className={`song-row ${props.className ?? ''}`} data-row={props.rowId} onClick={props.onTap}>
+      {props.leading}
+      <div className="song-row-text">
+        <div className="song-row-title">{props.title}</div>
+        {props.subtitle !== undefined && <div className="song-row-sub">{props.subtitle}</div>}
+      </div>
+      {props.trailing}
+    </div>
+  );
+}

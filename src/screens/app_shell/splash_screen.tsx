@@ -1,0 +1,88 @@
+import { useRef, useState, type RefObject } from 'react';
+import { useScreenState } from '../../app/hooks';
+import { logError } from '../../utils/log';
+import { nav as rootNav, type AppNavigation } from '../../utils/navigation';
+import type { CarouselItemModel } from '../../models/carousel_item_model';
+import { _SplashScreenState } from './splash_screen.state';
+import './splash_screen.css';
+
+/** The gradient with the growing spinner and "正在加载..."; also the backdrop of a loading picture. */
+function _buildLoadingView(withSpinner: boolean) {
+  return (
+    <div className="splash-loading">
+      {withSpinner && (
+        <div className="splash-intro-fade">
+          <div className="splash-intro-scale">
+            <div className="splash-spinner" role="progressbar" aria-label="正在加载" />
+            <div className="splash-loading-text">正在加载...</div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _AdPage(props: { item: CarouselItemModel }) {
+  const [status, setStatus] = useState<'loading' | 'done' | 'failed'>('loading');
+  return (
+    <div className="splash-page" data-ad-id={props.item.id}>
+      {status !== 'done' && _buildLoadingView(status === 'loading')}
+      {status !== 'failed' && (
+        <img
+          className={status === 'done' ? 'splash-picture' : 'splash-picture splash-picture-pending'}
+          src={props.item.imageUrl}
+          alt={props.item.title ?? ''}
+          draggable={false}
+          onLoad={() => setStatus('done')}
+          onError={() => {
+            logError('图片加载失败: ', new Error('picture could not be loaded'));
+            setStatus('failed');
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function _buildPager(s: _SplashScreenState, ref: RefObject<HTMLDivElement | null>) {
+  return (
+    <div
+      ref={ref}
+      className="splash-pager"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.clientWidth > 0) s._onPageChanged(Math.round(el.scrollLeft / el.clientWidth));
+      }}
+    >
+      {s._carouselItems.map((item, i) => (
+        <_AdPage key={`${i}:${item.imageUrl}`} item={item} />
+      ))}
+    </div>
+  );
+}
+
+function _buildIndicator(s: _SplashScreenState) {
+  if (s._carouselItems.length === 0) return null;
+  return (
+    <div className="splash-indicator" aria-hidden="true">
+      {s._carouselItems.map((item, i) => (
+        <span key={`${i}:${item.id}`} className={i === s._currentIndex ? 'splash-dot splash-dot-active' : 'splash-dot'} />
+      ))}
+    </div>
+  );
+}
+
+/** The first screen: intro, advertisement pages, and "跳过" as the only way on. */
+export default function SplashScreen(props: { nav?: AppNavigation }) {
+  const s = useScreenState(() => new _SplashScreenState(props.nav ?? rootNav()));
+  const pager = useRef<HTMLDivElement | null>(null);
+  return (
+    <div className="splash-screen" data-loading={s._isLoading ? 'true' : 'false'}>
+      {s._isLoading ? _buildLoadingView(true) : _buildPager(s, pager)}
+      <button type="button" className="splash-skip" onClick={() => void s._checkUserStatusAndNavigate()}>
+        跳过
+      </button>
+      {_buildIndicator(s)}
+    </div>
+  );
+}

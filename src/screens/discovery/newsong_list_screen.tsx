@@ -1,0 +1,92 @@
+import { useEffect, useRef } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { musicalNote, play, playCircleOutline } from 'ionicons/icons';
+import { AppBar } from '../../components/app_bar';
+import { NoData } from '../../components/no_data';
+import { useScreenState } from '../../app/hooks';
+import { useNav } from '../../app/nav_context';
+import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
+import type { MusicRecord } from '../../utils/records';
+import { _NewsongListScreenState } from './newsong_list_screen.state';
+import { RankText } from './discovery_widgets';
+import { HeartButton } from '../../components/heart_button';
+import { singerName, songName } from './discovery_records';
+import './discovery.css';
+
+function _buildMusicItem(s: _NewsongListScreenState, m: MusicRecord, i: number) {
+  return (
+    <div key={i} className="ranked-row newsong-row" data-newsong-row={i} onClick={() => s._onRowTap(m)}>
+      <RankText index={i} />
+      <div className="ranked-row-text">
+        <div className="one-line ranked-row-name">{songName(m)}</div>
+        <div className="one-line sub-line">{singerName(m)}</div>
+      </div>
+      <HeartButton record={m} onTap={() => void s._onHeartTap(m)} />
+      <button
+        className="row-icon-button"
+        aria-label="播放"
+        onClick={(e) => {
+          e.stopPropagation();
+          s._onPlayIconTap(m);
+        }}
+      >
+        <IonIcon icon={playCircleOutline} />
+      </button>
+    </div>
+  );
+}
+
+function _buildProgressIndicator(s: _NewsongListScreenState) {
+  return <div className="list-footer" data-testid="newsong-footer">{s._isLoading && <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />}</div>;
+}
+
+/** "新歌首发": every new release, ten at a time. */
+export default function NewsongListScreen() {
+  const nav = useNav();
+  const s = useScreenState(() => new _NewsongListScreenState(() => ({ nav })));
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const list = s.showsList;
+
+  const onScroll = async () => {
+    const el = await content.current?.getScrollElement();
+    if (el) s._onScroll({ offset: el.scrollTop, maxExtent: el.scrollHeight - el.clientHeight });
+  };
+  // After an accepted page: a list that does not fill its view cannot be scrolled to its end, so it is at it.
+  const pages = s._musicList.length;
+  useEffect(() => {
+    if (pages > 0) void onScroll();
+    // Once per accepted page: a refused page changes nothing here, so it never retries by itself.
+  }, [pages]);
+
+  return (
+    <div className="nested-app-frame newsong-frame">
+      <AppBar title="新歌首发" />
+      <IonContent ref={content} className="discovery-page" scrollEvents={list} onIonScroll={() => void onScroll()} data-testid="newsong-list">
+        {list && (
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void s._onRefresh().finally(() => e.detail.complete())}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div className="newsong-card white-card">
+          <div className="newsong-header">
+            <button className="play-all-button" aria-label="全部播放" onClick={() => s._onPlayAllTap()}>
+              <IonIcon icon={play} />
+            </button>
+            <span>{`全部播放 (${s._total})`}</span>
+          </div>
+          <div style={{ height: 16 }} />
+          {list ? (
+            <>
+              {s._musicList.map((m, i) => _buildMusicItem(s, m, i))}
+              {s._hasMore && _buildProgressIndicator(s)}
+            </>
+          ) : (
+            <NoData icon={musicalNote} text="暂无新歌" />
+          )}
+        </div>
+        <div style={{ height: 70 }} />
+      </IonContent>
+      <GlobalBottomPlayerController bottom={8} />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { Utils } from './utils';
+import { logError } from './log';
+import { idOf, type JsonMap } from './records';
+import type { ScreenContext } from './navigation';
+
+/** Favourite kinds the server knows: songs "1", albums "3" (others as the server gives them). */
+export type FavouriteType = '1' | '2' | '3' | '4' | '5';
+
+// Records whose heart request is on its way: a second tap meanwhile is ignored.
+const inFlight = new WeakSet<JsonMap>();
+
+export function favouriteBusy(rec: JsonMap): boolean {
+  return inFlight.has(rec);
+}
+
+/**
+ * A heart tap: adds or removes the favourite (`isCollect` 1 means "not a
+ * favourite") and, on "success", rewrites the record itself through `redraw`
+ * (the screen's setState). Answers whether the record changed.
+ */
+export async function toggleFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<boolean> {
+  const id = idOf(rec);
+  if (id === '' || inFlight.has(rec)) return false;
+  inFlight.add(rec);
+  try {
+    if (rec.isCollect === 1) {
+      if ((await Utils.collectMusic(id, type, ctx)) !== 'success') return false;
+      redraw(() => (rec.isCollect = 0));
+    } else {
+      if ((await Utils.cancelCollectMusic(id, type, ctx)) !== 'success') return false;
+      redraw(() => (rec.isCollect = 1));
+    }
+    return true;
+  } catch (e) {
+    logError('收藏操作失败: ', e);
+    return false;
+  } finally {
+    inFlight.delete(rec);
+  }
+}
+
+/** A song row's heart. */
+export async function toggleSongFavourite(music: JsonMap, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<void> {
+  await toggleFavourite(music, '1', ctx, redraw);
+}

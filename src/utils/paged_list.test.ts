@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { PagedList, readPage, type PageAnswer } from './paged_list';
+
+const page = (n: number, pages: number, count = 2): PageAnswer => ({
+  ok: true,
+  records: Array.from({ length: count }, (_, i) => ({ id: `${n}-${i}` })),
+  total: pages * count,
+  pages,
+});
+
+describe('PagedList', () => {
+  it('asks again for a page that was refused or failed, and moves on once it is accepted', async () => {
+    const asked: number[] = [];
+    const answers: (PageAnswer | Error)[] = [page(1, 3), { ok: false }, new Error('down'), page(2, 3)];
+    const list = new PagedList(2, async (n) => {
+      asked.push(n);
+      const a = answers.shift()!;
+      if (a instanceof Error) throw a;
+      return a;
+    });
+    await list.loadNext();
+    await list.loadNext();
+    expect(list.failed).toBe(true);
+    await expect(list.loadNext()).rejects.toThrow('down');
+    await list.loadNext();
+    expect(asked).toEqual([1, 2, 2, 2]);
+    expect(list.currentPage).toBe(2);
+    expect(list.records.map((r) => r.id)).toEqual(['1-0', '1-1', '2-0', '2-1']);
+    expect(list.hasMore).toBe(true);
+  });
+
+  it('drops the answer of a load that a refresh overtook', async () => {
+    let release!: (a: PageAnswer) => void;
+    const calls: number[] = [];
+    const list = new PagedList(2, (n) => {
+      calls.push(n);
+      return calls.length === 1 ? new Promise<PageAnswer>((r) => (release = r)) : Promise.resolve(page(1, 1, 1));
+    });
+    const first = list.loadNext();
+    const refreshed = list.refresh();
+    release(page(1, 5));
+    await first;
+    await refreshed;
+    expect(list.records).toEqual([{ id: '1-0' }]);
+    expect(list.hasMore).toBe(false);
+  });
+
+  it.each([
+    ['more records than asked for', { code: 200, data: { records: [{ id: 1 }, { id: 2 }, { id: 3 }], total: 3, pages: 1 } }, { ok: true, count: 2 }],
+    ['data missing', { code: 200 }, { ok: false }],
+    ['records not a list', { code: 200, data: { records: { id: 1 }, pages: 1 } }, { ok: true, count: 0 }],
+    ['refused', { code: 500, msg: '服务繁忙' }, { ok: false, message: '服务繁忙' }],
+    ['not an object', 'oops', { ok: false }],
+  ])('reads a page answer: %s', (_name, body, want) => {
+    const a = readPage({ data: body }, 2);
+    expect(a.ok).toBe(want.ok);
+    if (a.ok && 'count' in want) expect(a.records).toHaveLength(want.count!);
+    if (!a.ok && 'message' in want) expect(a.message).toBe(want.message);
+  });
+});
