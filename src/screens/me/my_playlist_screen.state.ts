@@ -156,9 +156,12 @@ export class _MyPlaylistScreenState extends ScreenState {
       this.setState(() => this._pendingDeletes.add(id));
       return false;
     }
-    if (!(await this._removeSong(song))) return false;
+    return this._removeSong(song);
+  }
+
+  /** After the pane of a removed row closed: the row leaves the list. */
+  _removeRowLater(song: MusicRecord): void {
     this.setTimer(() => this._removeRow(song), ROW_LEAVE_MS);
-    return true;
   }
 
   // --- sheets ---------------------------------------------------------------
