@@ -37,7 +37,7 @@ async function playableSongs(page: Page, n: number): Promise<{ id: string; name:
 }
 
 async function openPane(row: Locator): Promise<void> {
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await row.evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
   await expect(row.locator('ion-item-option')).toBeVisible();
 }
 
