@@ -75,6 +75,13 @@ async function swipe(page: Page, cdp: CDPSession, x: number, y: number, dx: numb
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Waits until a finger at `p` lands on the player itself (its opening transition is over). */
+async function settledAt(page: Page, p: { x: number; y: number }) {
+  await expect
+    .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-screen="torvaneerScreen"]') != null, p))
+    .toBe(true);
+}
+
 async function centre(l: Locator): Promise<{ x: number; y: number }> {
   const b = (await l.boundingBox())!;
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
@@ -96,6 +103,7 @@ test('sideways swipes move between every page, the lyrics page included, in both
   const cdp = await page.context().newCDPSession(page);
   const s = playerScreen(page);
   const at = await centre(s.locator('.player-disc-block'));
+  await settledAt(page, at);
   await swipe(page, cdp, at.x + 120, at.y, -240);
   await expect.poll(() => shownPage(page)).toBe('lyrics');
   // On the lyric lines themselves: on to the details, and back past the lyrics to the disc.
@@ -115,6 +123,7 @@ test('a right swipe on the first page, or past the last, never leaves the app th
   await playRow(page, list.findIndex(hasFile));
   const cdp = await page.context().newCDPSession(page);
   const at = await centre(playerScreen(page).locator('.player-disc-block'));
+  await settledAt(page, at);
   await swipe(page, cdp, at.x - 150, at.y, 300);
   await swipe(page, cdp, at.x - 150, at.y, 300);
   // Still in the app: the next swipe moves the pages.
@@ -199,6 +208,8 @@ test("the singer picture's close button sits clear of the player's share button"
   await singer.locator('.singer-avatar').click();
   const zoom = page.locator('ion-modal.singer-zoom-modal');
   await expect(zoom.locator('img')).toBeVisible();
+  // Measured once the dialog has finished sliding in.
+  await expect.poll(() => zoom.evaluate((m) => m.shadowRoot?.querySelector('[part="content"]')?.getBoundingClientRect().top)).toBe(0);
   const close = (await zoom.getByLabel('关闭').boundingBox())!;
   const overlaps = close.x < share.x + share.width && share.x < close.x + close.width && close.y < share.y + share.height && share.y < close.y + close.height;
   expect(overlaps).toBe(false);
