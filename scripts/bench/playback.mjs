@@ -12,15 +12,22 @@ const NEW = '/app/trvn/music/recommendWithNew';
 const CYCLES = 50;
 const WARMUP = 25;
 
-// Notes, in page time, when any audio element first reaches `playing`.
+// Notes, in page time, when any audio element first reaches `playing`, and settles
+// window.__benchPlayed with it. The run awaits that promise in one call: polling with
+// waitForFunction would inject and run Playwright's helper script in the page under
+// test during the measured span, work the bare page never does.
 const WATCH_PLAYING = `(() => {
   window.__benchPlaying = null;
+  window.__benchPlayed = new Promise((resolve) => (window.__benchResolvePlaying = resolve));
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     if (!this.__benchWatched) {
       this.__benchWatched = true;
       this.addEventListener('playing', () => {
-        if (window.__benchPlaying === null) window.__benchPlaying = performance.now();
+        if (window.__benchPlaying === null) {
+          window.__benchPlaying = performance.now();
+          window.__benchResolvePlaying(window.__benchPlaying);
+        }
       });
     }
     return play.apply(this, args);
@@ -62,8 +69,8 @@ async function appTapToSound(ctx) {
       el.click();
       return t;
     });
-    await page.waitForFunction(() => window.__benchPlaying !== null, null, { timeout: 30_000 });
-    return (await page.evaluate(() => window.__benchPlaying)) - t0;
+    const playing = await page.evaluate(() => Promise.race([window.__benchPlayed, new Promise((_, reject) => setTimeout(() => reject(new Error('no sound')), 30_000))]));
+    return playing - t0;
   } finally {
     await close();
   }
