@@ -457,6 +457,17 @@ describe('a song that cannot start never sounds with another song', () => {
     expect([model.isPlaying, audio.playing, model.isPlayerVisible]).toEqual([true, true, true]);
   });
 
+  it("a song whose own file fails to start still skips within its queue", async () => {
+    const recs = playable(await list(NEW, { size: 50 }));
+    audio.failStarts = new Error('not audio');
+    await playFromList(recs[0]!, NEW);
+    audio.failStarts = null;
+    shown.shown.length = 0;
+    await model.next();
+    expect(audio.currentIndex).toBe(1);
+    expect(shown.texts()).not.toContain('该歌曲暂时无法播放');
+  });
+
   it('the player screen opens once the sound has started, or a second after the question at the latest', async () => {
     const recs = playable(await list(NEW, { size: 50 }));
     const pushed: string[] = [];

@@ -262,7 +262,7 @@ export class MusicPlayerModel extends ChangeNotifier {
       }
     } catch (e) {
       this.isPlaying = false;
-      if (gen === this._playGeneration) this._cannotPlay = true;
+      if (gen === this._playGeneration) this._cannotPlay = !this._holds(fileUrl);
       this._pauseIfLatest(gen);
       this.notifyListeners();
       logError('播放失败: ', e);
@@ -271,7 +271,7 @@ export class MusicPlayerModel extends ChangeNotifier {
 
     if (!started) {
       // Nothing new starts: what played before stops too, so the bar and the sound agree.
-      if (gen === this._playGeneration) this._cannotPlay = true;
+      if (gen === this._playGeneration) this._cannotPlay = !this._holds(fileUrl);
       this.isPlaying = false;
       this._pauseIfLatest(gen);
       this.notifyListeners();
@@ -337,6 +337,12 @@ export class MusicPlayerModel extends ChangeNotifier {
   }
 
   // --- transport ---------------------------------------------------------
+
+  /** True when the audio player's current item is `fileUrl` (a retry or a skip then stays in the song's own queue). */
+  private _holds(fileUrl: string): boolean {
+    const i = this.audioPlayer.currentIndex;
+    return i !== null && this.audioPlayer.items[i] === fileUrl;
+  }
 
   /** True (after telling the listener) when the current song has no sound to resume. */
   private _refuseStale(): boolean {

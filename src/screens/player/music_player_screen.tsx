@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pager, type PagerHandle } from '../../components/pager';
 import type { MusicPlayerModel } from '../../models/music_player_model';
-import { IonIcon } from '@ionic/react';
+import { PlayerIcon } from './player_icon';
 import {
   chevronBack,
   ellipsisHorizontal,
@@ -31,7 +31,7 @@ const LOGO = 'assets/images/logo.png';
 function RepeatOne() {
   return (
     <span className="player-repeat-one">
-      <IonIcon icon={repeat} />
+      <PlayerIcon icon={repeat} />
       <span className="player-repeat-one-badge">1</span>
     </span>
   );
@@ -58,7 +58,7 @@ function _buildAppBar(s: _torvaneerScreenState, pages: PlayerPageEntry[], onBack
   return (
     <div className="player-app-bar">
       <button className="player-icon-button" aria-label="返回" onClick={onBack}>
-        <IonIcon icon={chevronBack} style={{ fontSize: 32 }} />
+        <PlayerIcon icon={chevronBack} size={32} />
       </button>
       <div className="player-dots" data-testid="player-dots">
         {pages.map((p, i) => (
@@ -66,7 +66,7 @@ function _buildAppBar(s: _torvaneerScreenState, pages: PlayerPageEntry[], onBack
         ))}
       </div>
       <button className="player-icon-button" aria-label="分享" onClick={() => s._shareMusic()}>
-        <IonIcon icon={openOutline} style={{ fontSize: 20 }} />
+        <PlayerIcon icon={openOutline} size={20} />
       </button>
     </div>
   );
@@ -165,10 +165,10 @@ function _buildProgressBar(s: _torvaneerScreenState) {
           data-testid="player-heart"
           onClick={() => void s._toggleCollect()}
         >
-          <IonIcon icon={s.isCollected ? heart : heartOutline} style={{ fontSize: 28, color: s.isCollected ? '#e02020' : '#333' }} />
+          <PlayerIcon icon={s.isCollected ? heart : heartOutline} size={28} color={s.isCollected ? '#e02020' : '#333'} />
         </button>
         <button className="player-icon-button" aria-label="更多" onClick={() => s._showMoreContentOptions()}>
-          <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 28 }} />
+          <PlayerIcon icon={ellipsisHorizontal} size={28} />
         </button>
       </div>
       <PositionBlock s={s} />
@@ -182,10 +182,10 @@ function _buildPlayControls(s: _torvaneerScreenState) {
   return (
     <div className="player-controls">
       <button className="player-icon-button" aria-label="播放模式" data-mode={mode} data-testid="player-mode" onClick={() => s._showPlayModeOptions()}>
-        {mode === '0' ? <IonIcon icon={repeat} style={{ fontSize: 28 }} /> : mode === '1' ? <RepeatOne /> : <IonIcon icon={shuffle} style={{ fontSize: 28 }} />}
+        {mode === '0' ? <PlayerIcon icon={repeat} size={28} /> : mode === '1' ? <RepeatOne /> : <PlayerIcon icon={shuffle} size={28} />}
       </button>
       <button className="player-icon-button" aria-label="上一首" onClick={() => s._previous()}>
-        <IonIcon icon={playSkipBack} style={{ fontSize: 38 }} />
+        <PlayerIcon icon={playSkipBack} size={38} />
       </button>
       <button
         className="player-play-button"
@@ -194,13 +194,13 @@ function _buildPlayControls(s: _torvaneerScreenState) {
         data-playing={m.isPlaying ? 'true' : 'false'}
         onClick={() => void s._onPlayButton()}
       >
-        <IonIcon icon={m.isPlaying ? pause : play} style={{ fontSize: 38 }} />
+        <PlayerIcon icon={m.isPlaying ? pause : play} size={38} />
       </button>
       <button className="player-icon-button" aria-label="下一首" onClick={() => s._next()}>
-        <IonIcon icon={playSkipForward} style={{ fontSize: 38 }} />
+        <PlayerIcon icon={playSkipForward} size={38} />
       </button>
       <button className="player-icon-button" aria-label="播放列表" onClick={() => s._showAddToPlaylistOptions()}>
-        <IonIcon icon={list} style={{ fontSize: 32 }} />
+        <PlayerIcon icon={list} size={32} />
       </button>
     </div>
   );
