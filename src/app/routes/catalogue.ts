@@ -1,4 +1,7 @@
 import type { ScreenLoader } from './screen_loader';
 
 // Categories, labels, albums, instruments and videos.
-export const catalogueRoutes: Record<string, ScreenLoader> = {};
+export const catalogueRoutes: Record<string, ScreenLoader> = {
+  NfcScreen: () => import('../../screens/catalogue/nfc_screen'),
+  YueqiDetailScreen: () => import('../../screens/catalogue/yueqi_detail_screen'),
+};

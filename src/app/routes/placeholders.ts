@@ -9,7 +9,6 @@ export const placeholders: Record<string, ScreenLoader> = {
   AlbumScreen: placeholder('专辑'),
   AlbumListScreen: placeholder('专辑'),
   VideoScreen: placeholder('视频'),
-  NfcScreen: placeholder('NFC'),
   SettingsScreen: placeholder('设置'),
   AboutScreen: placeholder('关于我们'),
   FavoritesScreen: placeholder('我的收藏'),
