@@ -34,7 +34,7 @@ function mediaErrorText(el: HTMLVideoElement): string {
   const e = el.error;
   if (!e) return '无法加载视频';
   const names: Record<number, string> = { 1: 'MEDIA_ERR_ABORTED', 2: 'MEDIA_ERR_NETWORK', 3: 'MEDIA_ERR_DECODE', 4: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
-  return [names[e.code] ?? `MEDIA_ERR_${e.code}`, e.message].filter(Boolean).join(': ');
+  return e.message || (names[e.code] ?? `MEDIA_ERR_${e.code}`);
 }
 
 const REPORTS = ['timeupdate', 'play', 'playing', 'pause', 'ended', 'seeked', 'durationchange', 'loadedmetadata', 'resize', 'waiting'];
