@@ -99,6 +99,19 @@ test('play, seek, full screen on the same element and back, playback continuing'
   expect(await card.locator('video').getAttribute('data-mark')).toBe('same');
   expect((await firstVideo(page)).paused).toBe(false);
 
+  // The app going to the background pauses the video; coming back plays it on.
+  const visibility = (state: string) =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await expect.poll(async () => (await firstVideo(page)).paused).toBe(true);
+  await expect(card.getByLabel('播放').first()).toBeVisible();
+  await visibility('visible');
+  await expect.poll(async () => (await firstVideo(page)).paused).toBe(false);
+  await expect(card.getByLabel('暂停')).toBeVisible();
+
   await card.getByLabel('暂停').click();
   await expect.poll(async () => (await firstVideo(page)).paused).toBe(true);
   await expect(card.getByTestId('video-center-play')).toBeVisible();
