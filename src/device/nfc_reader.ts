@@ -199,6 +199,8 @@ export class CapgoNfcReader implements NfcReader {
         this._handle = h;
       }, reject);
     });
+    // Settled by the tag, the time-out or release(); a failed start ends the poll first.
+    found.catch(() => undefined);
     try {
       await CapacitorNfc.startScanning({
         invalidateAfterFirstRead: true,
