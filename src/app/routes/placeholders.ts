@@ -8,8 +8,6 @@ export const placeholders: Record<string, ScreenLoader> = {
   LikeLabelScreen: placeholder('选择喜欢的标签'),
   AlbumScreen: placeholder('专辑'),
   AlbumListScreen: placeholder('专辑'),
-  VideoScreen: placeholder('视频'),
-  NfcScreen: placeholder('NFC'),
   SettingsScreen: placeholder('设置'),
   AboutScreen: placeholder('关于我们'),
   FavoritesScreen: placeholder('我的收藏'),
