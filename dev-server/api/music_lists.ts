@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { ok, page } from '../envelope';
-import { songById, songRecord, type Song } from '../catalogue/music';
+import { songRecord, type Song } from '../catalogue/music';
 import { newReleases } from '../catalogue/music_lists';
 import { favKey } from './music_core';
 
