@@ -117,8 +117,8 @@ function _buildCard(s: _AlbumlistState, scroller: HTMLElement | null) {
   const notFavourite = d.isCollect === 1;
   const rows = s._musicList.length + (s._hasMore ? 1 : 0);
   return (
-    <div className="album-card">
-      <div className="album-card-head">
+    <div className="album-page-card">
+      <div className="album-page-card-head">
         <button className="album-play-all" aria-label="全部播放" onClick={() => s._onPlayAllTap()}>
           <IonIcon icon={play} />
         </button>
