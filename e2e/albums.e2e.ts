@@ -169,6 +169,7 @@ test('detail sheet; signed out, the report asks to sign in first', async ({ page
   await detail.getByLabel('举报').click();
   await page.locator('ion-alert.player-login-prompt').getByText('去登录').click();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
+  await expect(detail).toBeHidden();
   expect(await controls.calls('/app/trvn/tipOff/add')).toHaveLength(0);
 
 });

@@ -219,13 +219,16 @@ describe('favourites', () => {
 });
 
 describe('report', () => {
-  it('signed out: the prompt over the detail sheet, no request; "去登录" opens sign-in on the root stack', async () => {
+  it('signed out: the prompt over the detail sheet, no request; "取消" returns to the sheet, "去登录" opens sign-in on the root stack', async () => {
     await open(collectionAlbum.id);
     s._showAlbumDetail();
     s._showReportOptions();
     expect(s.sheet).toBe('loginPrompt');
-    s.goToLogin();
+    s.sheetDismissed('loginPrompt');
     expect(s.sheet).toBe('detail');
+    s._showReportOptions();
+    s.goToLogin();
+    expect(s.sheet).toBeNull();
     await until(() => root.calls.length > 0);
     expect(root.names()).toEqual(['push:LoginScreen']);
     expect(await t.server.calls('/app/trvn/tipOff/add')).toEqual([]);

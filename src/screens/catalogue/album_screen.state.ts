@@ -253,9 +253,15 @@ export class _AlbumlistState extends ScreenState {
     this.openSheet(reportSignedIn() ? 'report' : 'loginPrompt');
   }
 
-  /** The prompt's "去登录": the sign-in page on the app's root stack. */
+  /**
+   * The prompt's "去登录": the sign-in page on the app's root stack. Sheets are
+   * drawn over every page, so the detail sheet closes too, or it would cover sign-in.
+   */
   goToLogin(): void {
-    this.sheetDismissed('loginPrompt');
+    this.setState(() => {
+      this.sheet = null;
+      this.overDetail = false;
+    });
     const root = (this.ctx.root ?? rootContext)();
     root.nav.push('LoginScreen').catch((e: unknown) => logError('打开登录页失败: ', e));
   }
