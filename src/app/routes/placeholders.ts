@@ -6,8 +6,6 @@ export const placeholders: Record<string, ScreenLoader> = {
   CategoryDetailScreen: placeholder('分类详情'),
   PlaylistDetailScreen: placeholder('歌单'),
   LikeLabelScreen: placeholder('选择喜欢的标签'),
-  AlbumScreen: placeholder('专辑'),
-  AlbumListScreen: placeholder('专辑'),
   SettingsScreen: placeholder('设置'),
   AboutScreen: placeholder('关于我们'),
   FavoritesScreen: placeholder('我的收藏'),
