@@ -1,0 +1,30 @@
+// Node tests only: what one test opened is closed before the next starts.
+import { expect, vi } from 'vitest';
+import { HttpUtil } from '../http/network_service';
+
+const opened = new Set<{ dispose(): void }>();
+
+/** Registers a screen state (or a model) for disposal after the test. */
+export function disposeAfterTest<T extends { dispose(): void }>(thing: T): T {
+  opened.add(thing);
+  return thing;
+}
+
+/** Waits until no request of the app's client is on its way, so none lands in the next test. */
+export async function settleRequests(): Promise<void> {
+  await vi.waitFor(() => expect(HttpUtil.requestsInFlight).toBe(0), { timeout: 10_000 });
+}
+
+/** Run after every Node test (the setup file registers it). */
+export async function closeOpened(): Promise<void> {
+  for (const t of [...opened]) {
+    try {
+      t.dispose();
+    } catch {
+      // a state disposed by its test already
+    }
+  }
+  opened.clear();
+  vi.useRealTimers();
+  await settleRequests();
+}
