@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipSplash, acceptConsent, signInApp, type Controls } from './fixtures';
+import { test, expect, skipSplash, acceptConsent, signInApp, SERVER, type Controls } from './fixtures';
 
 const NEW = '/app/trvn/music/recommendWithNew';
 const ALBUM = '/app/trvn/album/musicList';
@@ -210,7 +210,7 @@ test.describe('an audio URL that fails', () => {
     ['is not audio', { mode: 'refuse' as const }],
   ] as const) {
     test(`one that ${name} ends paused with the song shown, and the next song plays`, async ({ page, request, controls }) => {
-      const r = await request.post(`http://127.0.0.1:8791/api${NEW}`, { data: { current: 1, size: 60 } });
+      const r = await request.post(`${SERVER}/api${NEW}`, { data: { current: 1, size: 60 } });
       const first = ((await r.json()) as { data: { records: { musicExtendList: { filePath: string }[] }[] } }).data.records[0]!;
       const path = new URL(first.musicExtendList[0]!.filePath).pathname;
       await controls.rule({ path, times: 20, ...rule });
