@@ -8,7 +8,10 @@ export interface StandInServer {
   close(): Promise<void>;
   reset(): Promise<void>;
   expireTokens(): Promise<void>;
-  rule(r: { path: string; times?: number; status?: number; mode?: 'status' | 'refuse' | 'destroy' | 'delay'; delayMs?: number; body?: unknown }): Promise<void>;
+  /** Mode 'hold' keeps the answers until release() (then status/body, or the route's own answer). */
+  rule(r: { path: string; times?: number; status?: number; mode?: 'status' | 'refuse' | 'destroy' | 'delay' | 'hold'; delayMs?: number; body?: unknown }): Promise<void>;
+  /** Lets every held request be answered. */
+  release(): Promise<void>;
   calls(path: string): Promise<{ path: string; method: string; query: Record<string, string>; headers: Record<string, string | undefined>; body: unknown }[]>;
   /** Signs the sample account in through the API; the user record with `accessToken`. */
   login(): Promise<Record<string, unknown>>;
@@ -32,6 +35,7 @@ export async function startStandInServer(opts: { tokenTtlMs?: number } = {}): Pr
     reset: async () => void (await post('/__test/reset')),
     expireTokens: async () => void (await post('/__test/expire-tokens')),
     rule: async (r) => void (await post('/__test/rule', { times: 1, ...r })),
+    release: async () => void (await post('/__test/release')),
     calls: async (path) => (await fetch(`${address}/__test/calls?path=${encodeURIComponent(path)}`)).json(),
     login: async () => (await post('/api/app/trvn/login/login', { account: 'listener', pwd: 'torvane2026', loginType: '1' })).data as Record<string, unknown>,
   };
