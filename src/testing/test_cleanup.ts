@@ -28,3 +28,12 @@ export async function closeOpened(): Promise<void> {
   vi.useRealTimers();
   await settleRequests();
 }
+
+/**
+ * For "nothing happened" checks: moves a fake clock far past every deadline,
+ * running whatever was queued meanwhile. Real timers come back after the test.
+ */
+export async function passTime(ms = 60_000): Promise<void> {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  await vi.advanceTimersByTimeAsync(ms);
+}
