@@ -108,10 +108,13 @@ describe('Utils recent plays', () => {
   it('an answer that left before the account changed is dropped', async () => {
     await signIn();
     await Utils.addToRecentPlayList(songId);
-    await server.rule({ path: '/app/trvn/music/history', mode: 'delay', delayMs: 300 });
+    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 60_000 });
+    await server.rule({ path: '/app/trvn/music/history', mode: 'hold' });
     const p = Utils.getRecentPlayList();
-    await new Promise((r) => setTimeout(r, 100));
+    // The request is at the server, its answer held back, when the account changes.
+    await vi.waitFor(async () => expect(await server.calls('/app/trvn/music/history')).toHaveLength(1));
     await new UserModel().setUserInfo({ ...(await snapshot()), id: 'someone-else' });
+    await server.release();
     await p;
     expect(Utils.recentPlayList).toEqual([]);
   });
