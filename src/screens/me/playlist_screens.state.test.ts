@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeSignedInUser } from '../../testing/stand_in_server';
 import { standInEnv } from '../../testing/discovery_support';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 import { str, type JsonMap } from '../../utils/records';
 import { cleanPlaylistName } from './playlist_name';
 import { PLAYLIST_LIST_URL, _PlaylistScreenState } from './playlist_screen.state';
@@ -14,7 +15,7 @@ beforeEach(async () => {
 });
 
 async function openList(): Promise<_PlaylistScreenState> {
-  const s = new _PlaylistScreenState(t.env.ctx);
+  const s = disposeAfterTest(new _PlaylistScreenState(t.env.ctx));
   s.initState();
   await vi.waitFor(() => expect(s._isLoading).toBe(false));
   return s;
@@ -73,7 +74,7 @@ describe('own playlists', () => {
       await firstDone;
       return answer;
     });
-    const s = new _PlaylistScreenState(t.env.ctx);
+    const s = disposeAfterTest(new _PlaylistScreenState(t.env.ctx));
     s.initState();
     expect(s._isLoading).toBe(true);
     await s._performSearch('  夜 ');
@@ -161,7 +162,7 @@ describe('own playlists', () => {
 });
 
 async function openPlaylist(id: string, name = ''): Promise<_MyPlaylistScreenState> {
-  const s = new _MyPlaylistScreenState(id, name, t.env.ctx);
+  const s = disposeAfterTest(new _MyPlaylistScreenState(id, name, t.env.ctx));
   s.initState();
   await vi.waitFor(() => expect(s._isLoading).toBe(false));
   return s;
@@ -248,7 +249,7 @@ describe('the playlist page', () => {
 
 describe('recently played and the song picker', () => {
   it('stops after five pages of ten', async () => {
-    const s = new _ProfileNearMusicScreenState(false, null, t.env.ctx);
+    const s = disposeAfterTest(new _ProfileNearMusicScreenState(false, null, t.env.ctx));
     const spy = vi.spyOn((await import('../../http/network_service')).HttpUtil.instance, 'post').mockImplementation(async (_p, body) => {
       const b = body as { current: number };
       return { data: { code: 200, data: { records: Array.from({ length: 10 }, (_, i) => ({ id: `${b.current}${i}` })), total: 60 } } } as never;
@@ -274,7 +275,7 @@ describe('recently played and the song picker', () => {
     const newIds = (songsPage.data.records as JsonMap[]).map((r) => str(r, 'id'));
     const { HttpUtil } = await import('../../http/network_service');
     for (const id of [inList, ...newIds]) await HttpUtil.instance.get('/app/trvn/music/addPlayRecord', { musicId: id });
-    const s = new _ProfileNearMusicScreenState(true, str(target, 'id'), t.env.ctx);
+    const s = disposeAfterTest(new _ProfileNearMusicScreenState(true, str(target, 'id'), t.env.ctx));
     s.initState();
     await vi.waitFor(() => expect(s._isLoading).toBe(false));
     expect((await t.server.calls(HISTORY_URL))[0]!.body).toMatchObject({ playlistId: str(target, 'id') });
