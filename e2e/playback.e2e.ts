@@ -164,11 +164,14 @@ test('play modes: 0 wraps to the first song, 1 repeats, 2 plays every song once;
 });
 
 test('the sleep timer stops playback and hides the mini player', async ({ page }) => {
+  await page.clock.install();
   await openDevPage(page);
   await page.getByTestId('dev-row-play').first().click();
   await expectSoundAdvancing(page);
-  await page.evaluate(() => window.__torvaneTest.models().player.setSleepTimer(2));
-  await expect(miniPlayer(page)).toHaveCount(0, { timeout: 5000 });
+  await page.evaluate(() => window.__torvaneTest.models().player.setSleepTimer(60));
+  await expect(miniPlayer(page)).toBeVisible();
+  await page.clock.fastForward(60_000);
+  await expect(miniPlayer(page)).toHaveCount(0);
   expect((await sound(page)).paused).toBe(true);
   const t = (await sound(page)).time;
   await page.waitForTimeout(500);
