@@ -37,6 +37,22 @@ export function installControls(app: FastifyInstance, ctx: ServerContext): void 
   const releaseHeld = () => {
     for (const go of held.splice(0)) go();
   };
+  // Requests still being answered: a reset waits for them, so none of them lands in the next test.
+  const open = new Set<FastifyRequest>();
+  const counted = (req: FastifyRequest) => req.url.startsWith('/api/') || req.url.startsWith('/media/');
+  app.addHook('onRequest', async (req) => {
+    if (counted(req)) open.add(req);
+  });
+  app.addHook('onResponse', async (req) => {
+    open.delete(req);
+  });
+  app.addHook('onRequestAbort', async (req) => {
+    open.delete(req);
+  });
+  const answered = async () => {
+    for (let i = 0; i < 300 && [...open].some((r) => !r.raw.destroyed); i++) await new Promise((res) => setTimeout(res, 10));
+    open.clear();
+  };
 
   const matches = (req: FastifyRequest) => rules.find((r) => r.times > 0 && apiPath(req.url) === r.path);
 
@@ -65,6 +81,7 @@ export function installControls(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post('/__test/reset', async () => {
     releaseHeld();
+    await answered();
     ctx.state.reset();
     calls.length = 0;
     rules = [];
