@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { HttpUtil, decodeBody, extractRenewedToken, isOk } from './network_service';
-import { bodyCases } from './lossless_json_cases';
+import { bodyCases } from '../testing/lossless_json_cases';
 import { UserModel } from '../models/user_model';
 import { installMemoryServices } from '../device/fakes/node_services';
 import { clientTokenId } from '../config';
@@ -378,7 +378,7 @@ describe('19-digit ids', () => {
   it('where the engine has JSON.rawJSON, the same bodies give the same bytes through it', () => {
     // Node 20 has it only behind a flag; Chromium has it.
     const script = [
-      "import { bodyCases } from './src/http/lossless_json_cases.ts';",
+      "import { bodyCases } from './src/testing/lossless_json_cases.ts';",
       "import { stringifyJsonLossless } from './src/http/lossless_json.ts';",
       'if (typeof JSON.rawJSON !== "function") throw new Error("no rawJSON");',
       'console.log(JSON.stringify(bodyCases().map(([, b]) => stringifyJsonLossless(b))));',
