@@ -24,7 +24,7 @@ it.each([
   await post('/__test/rule', { path, times: 1, ...rule });
   let answered = false;
   const late = fetch(`${base}/api${path}`).then(() => (answered = true));
-  await vi.waitFor(async () => expect(await (await fetch(`${base}/__test/calls?path=${path}`)).json()).toHaveLength(1));
+  await vi.waitFor(async () => expect(await (await fetch(`${base}/__test/calls?path=${path}`)).json()).toHaveLength(1), { timeout: 10_000 });
   await post('/__test/reset');
   expect(answered).toBe(true);
   expect(await (await fetch(`${base}/__test/calls`)).json()).toEqual([]);

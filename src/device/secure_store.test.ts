@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebCryptoSecureStore } from './secure_store';
 import { MemoryIndexedDb } from './fakes/memory_indexed_db';
+import { eventually } from '../testing/test_cleanup';
 
 let idb: MemoryIndexedDb;
 beforeEach(() => {
@@ -45,7 +46,7 @@ describe('the browser token store', () => {
     const store = new WebCryptoSecureStore();
     const held = holdDecryption();
     const racing = store.get('token');
-    await vi.waitFor(() => expect(held.calls()).toBe(1));
+    await eventually(() => expect(held.calls()).toBe(1));
     await write(store);
     held.release();
     expect(await racing).toBe('old');

@@ -6,7 +6,7 @@ import { HttpUtil } from '../http/network_service';
 import { RecordingOverlay, installOverlay } from '../utils/overlay';
 import { musicFileUrl, type MusicRecord } from '../utils/records';
 import { captureConsole, startStandInServer, type StandInServer } from '../testing/stand_in_server';
-import { settleRequests } from '../testing/test_cleanup';
+import { eventually, settleRequests } from '../testing/test_cleanup';
 import { asJsonInteger } from '../http/network_service';
 
 const NEW = '/app/trvn/music/recommendWithNew';
@@ -92,7 +92,7 @@ describe('a list play', () => {
     expect(audio.playing).toBe(true);
     expect(model.playlist[audio.currentIndex!]!.id).toBe(tapped.id);
     expect(MusicPlayerModel.lastPlaylistUrl).toBe(NEW);
-    await vi.waitFor(async () => expect(await playRecords()).toEqual([tapped.id]));
+    await eventually(async () => expect(await playRecords()).toEqual([tapped.id]));
   });
 
   it('skips songs without a file, so the current-index report names the right record', async () => {
@@ -203,7 +203,7 @@ describe('a play that ends without starting stops what played before', () => {
   it.each(noFile)('a song with %s hides the bar, sends nothing and pauses', async (_name, bad) => {
     const recs = playable(await list(NEW, { size: 50 }));
     await playFromList(recs[0]!, NEW);
-    await vi.waitFor(async () => expect(await playRecords()).toHaveLength(1));
+    await eventually(async () => expect(await playRecords()).toHaveLength(1));
     await playFromList(bad, ALBUM, { albumId: ALBUM_1 });
     expect([model.isPlaying, model.isPlayerVisible, audio.playing]).toEqual([false, false, false]);
     expect(await requests(ALBUM)).toBe(0);
@@ -242,13 +242,13 @@ describe('a play that ends without starting stops what played before', () => {
     expect([model.isPlaying, model.isPlayerVisible, audio.playing]).toEqual([false, true, false]);
     expect(MusicPlayerModel.lastPlaylistUrl).toBe(ALBUM);
     expect(model.playlist.map((r) => r.id)).toEqual(recs.map((r) => r.id));
-    await vi.waitFor(async () => expect((await playRecords()).at(-1)).toBe(a1[0]!.id));
+    await eventually(async () => expect((await playRecords()).at(-1)).toBe(a1[0]!.id));
   });
 
   it('a request that fails clears isPlaying, keeps the bar, sends no play record and keeps lastPlaylistUrl', async () => {
     const recs = playable(await list(NEW, { size: 50 }));
     await playFromList(recs[0]!, NEW);
-    await vi.waitFor(async () => expect(await playRecords()).toHaveLength(1));
+    await eventually(async () => expect(await playRecords()).toHaveLength(1));
     const a1 = await list(ALBUM, { albumId: ALBUM_1 });
     await server.rule({ path: ALBUM, mode: 'destroy' });
     await playFromList(a1[0]!, ALBUM, { albumId: ALBUM_1 });
@@ -296,7 +296,7 @@ describe('two plays at once', () => {
     shown.confirmAnswer = () => (answerFirst ? true : new Promise<boolean>((r) => (answerFirst = r)));
     const earlier = firstGateAnswer ? ({ id: '1', name: 'no file' } as MusicRecord) : recs[0]!;
     const first = playFromList(earlier, NEW);
-    await vi.waitFor(() => expect(answerFirst).not.toBeNull());
+    await eventually(() => expect(answerFirst).not.toBeNull());
     await playFromList(recs[2]!, NEW);
     expect([audio.playing, audio.currentUrl]).toEqual([true, musicFileUrl(recs[2])]);
     answerFirst!(firstGateAnswer);

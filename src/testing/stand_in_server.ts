@@ -2,6 +2,7 @@
 // Node tests only: the stand-in server on a random local port, with its test controls.
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../dev-server/server';
+import { releaseAfterTest } from './test_cleanup';
 
 export interface StandInServer {
   address: string;
@@ -34,7 +35,11 @@ export async function startStandInServer(opts: { tokenTtlMs?: number } = {}): Pr
     close: () => app.close(),
     reset: async () => void (await post('/__test/reset')),
     expireTokens: async () => void (await post('/__test/expire-tokens')),
-    rule: async (r) => void (await post('/__test/rule', { times: 1, ...r })),
+    rule: async (r) => {
+      // Held answers are let go after the test whatever it did, so its requests can end.
+      if (r.mode === 'hold') releaseAfterTest(() => post('/__test/release').then(() => undefined));
+      await post('/__test/rule', { times: 1, ...r });
+    },
     release: async () => void (await post('/__test/release')),
     calls: async (path) => (await fetch(`${address}/__test/calls?path=${encodeURIComponent(path)}`)).json(),
     login: async () => (await post('/api/app/trvn/login/login', { account: 'listener', pwd: 'torvane2026', loginType: '1' })).data as Record<string, unknown>,

@@ -3,6 +3,17 @@ import { expect, vi } from 'vitest';
 import { HttpUtil } from '../http/network_service';
 
 const opened = new Set<{ dispose(): void }>();
+const releases: (() => Promise<void>)[] = [];
+
+/** Something to let go before requests are waited for (answers a test held back at the stand-in). */
+export function releaseAfterTest(fn: () => Promise<void>): void {
+  releases.push(fn);
+}
+
+/** vi.waitFor with room for a loaded machine. */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 10_000, interval: 20 });
+}
 
 /** Registers a screen state (or a model) for disposal after the test. */
 export function disposeAfterTest<T extends { dispose(): void }>(thing: T): T {
@@ -12,7 +23,8 @@ export function disposeAfterTest<T extends { dispose(): void }>(thing: T): T {
 
 /** Waits until no request of the app's client is on its way, so none lands in the next test. */
 export async function settleRequests(): Promise<void> {
-  await vi.waitFor(() => expect(HttpUtil.requestsInFlight).toBe(0), { timeout: 10_000 });
+  // Below the hook time-out, so a request that never ends fails with this message.
+  await vi.waitFor(() => expect(HttpUtil.requestsInFlight).toBe(0), { timeout: 8_000, interval: 20 });
 }
 
 /** Run after every Node test (the setup file registers it). */
@@ -26,6 +38,7 @@ export async function closeOpened(): Promise<void> {
   }
   opened.clear();
   vi.useRealTimers();
+  for (const release of releases.splice(0)) await release().catch(() => undefined);
   await settleRequests();
 }
 

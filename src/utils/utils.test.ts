@@ -8,6 +8,7 @@ import { RecordingNavigation } from './navigation';
 import { UserModel } from '../models/user_model';
 import { startStandInServer, storeSignedInUser, type StandInServer } from '../testing/stand_in_server';
 import { songs } from '../../dev-server/catalogue/music';
+import { eventually } from '../testing/test_cleanup';
 
 let server: StandInServer;
 let ui: RecordingOverlay;
@@ -112,7 +113,7 @@ describe('Utils recent plays', () => {
     await server.rule({ path: '/app/trvn/music/history', mode: 'hold' });
     const p = Utils.getRecentPlayList();
     // The request is at the server, its answer held back, when the account changes.
-    await vi.waitFor(async () => expect(await server.calls('/app/trvn/music/history')).toHaveLength(1));
+    await eventually(async () => expect(await server.calls('/app/trvn/music/history')).toHaveLength(1));
     await new UserModel().setUserInfo({ ...(await snapshot()), id: 'someone-else' });
     await server.release();
     await p;

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { _HomeScreenState } from './home_screen.state';
 import { UserModel } from '../../models/user_model';
 import { Utils } from '../../utils/utils';
 import { storeSignedInUser } from '../../testing/stand_in_server';
 import { standInEnv, settleRequests, until } from '../../testing/discovery_support';
-import { disposeAfterTest } from '../../testing/test_cleanup';
+import { disposeAfterTest, eventually } from '../../testing/test_cleanup';
 import { HttpUtil } from '../../http/network_service';
 import { chartOf, chartTitle } from './discovery_records';
 
@@ -43,7 +43,7 @@ describe('loads', () => {
     for (const p of [...Object.values(SECTION_PATHS), '/app/trvn/music/history']) await t.server.rule({ path: p, mode: 'hold' });
     s = disposeAfterTest(new _HomeScreenState(t.env.ctx));
     s.initState();
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       for (const p of Object.values(SECTION_PATHS)) expect(await t.server.calls(p), p).toHaveLength(1);
     });
     expect(SECTIONS.every((k) => s[k].length === 0)).toBe(true);

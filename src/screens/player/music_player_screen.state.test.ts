@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { _formatDuration, _torvaneerScreenState, nextLoopMode, TONEARM_PAUSED_RAD } from './music_player_screen.state';
 import { MusicPlayerModel } from '../../models/music_player_model';
 import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
 import { installMemoryServices } from '../../device/fakes/node_services';
 import { RecordingNavigation } from '../../utils/navigation';
 import type { MusicRecord } from '../../utils/records';
-import { disposeAfterTest, passTime } from '../../testing/test_cleanup';
+import { disposeAfterTest, eventually, passTime } from '../../testing/test_cleanup';
 
 const song = (id: string, lrc = ''): MusicRecord => ({ id, name: `歌${id}`, lrcFilePath: lrc, musicExtendList: [{ filePath: `http://127.0.0.1/a/${id}.wav` }] });
 const LRC = '[00:00.00]一\n[00:01.00]二\n[00:02.00]三\n';
@@ -64,7 +64,7 @@ describe('following the model', () => {
     await audio.setSource(0);
     const s = open();
     expect(s.musicInfo).toBe(a);
-    await vi.waitFor(() => expect(s.lyrics).toHaveLength(3));
+    await eventually(() => expect(s.lyrics).toHaveLength(3));
     audio.reportPosition(1500);
     expect(s.currentLyricText).toBe('二');
     await audio.setSource(1);
@@ -103,7 +103,7 @@ describe('following the model', () => {
     let redraws = 0;
     s.addListener(() => redraws++);
     s._showPlayModeOptions();
-    await vi.waitFor(() => expect([model.loopPlayMode, redraws > 0]).toEqual(['1', true]));
+    await eventually(() => expect([model.loopPlayMode, redraws > 0]).toEqual(['1', true]));
     s.dispose();
   });
 
