@@ -16,3 +16,15 @@ export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>,
   }, [accepted, check]);
   return () => void check();
 }
+
+/** The same for a list in a plain scrolling element (a tab page of its own). */
+export function usePagedScrollElement(scroller: RefObject<HTMLElement | null>, accepted: number, onEnd: () => void): () => void {
+  const check = useCallback(() => {
+    const el = scroller.current;
+    if (el && atListEnd(el.scrollTop, el.scrollHeight - el.clientHeight)) onEnd();
+  }, [scroller, onEnd]);
+  useEffect(() => {
+    if (accepted > 0) check();
+  }, [accepted, check]);
+  return check;
+}
