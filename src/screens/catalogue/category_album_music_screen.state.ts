@@ -3,7 +3,7 @@ import { HttpUtil } from '../../http/network_service';
 import { appModels } from '../../models/app_models';
 import { overlay } from '../../utils/overlay';
 import { logError } from '../../utils/log';
-import { PagedList, atListEnd, readPage } from '../../utils/paged_list';
+import { PagedList, readPage } from '../../utils/paged_list';
 import { addFavourite, toggleFavourite } from '../../utils/favourites';
 import { idOf, type AlbumRecord, type JsonMap, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
@@ -120,13 +120,6 @@ export class _CategoryAlbumMusicScreenState extends ScreenState {
 
   _onAlbumScroll(pos: ScrollPosition): void {
     if (this._nearEnd(this.albums, pos)) void this._fetchAlbums();
-  }
-
-  /** After an accepted page that leaves the list short of its view: the list stands at its end. */
-  _onListSettled(kind: 'song' | 'album', pos: ScrollPosition): void {
-    if (!atListEnd(pos.offset, pos.maxExtent)) return;
-    if (kind === 'song') this._onSongScroll(pos);
-    else this._onAlbumScroll(pos);
   }
 
   _onTabChanged(index: number): void {

@@ -33,7 +33,7 @@ function SongRow(props: { s: _CategoryAlbumMusicScreenState; m: MusicRecord; i: 
   const { s, m } = props;
   const sub = [str(m, 'singerName'), str(m, 'albumNames')].join(' · ');
   return (
-    <div className="cam-song-row" data-song-row={props.i} onClick={() => s._onSongTap(m)}>
+    <div className="cam-song-row" data-cam-song={props.i} onClick={() => s._onSongTap(m)}>
       <div className="cam-song-text">
         <div className="one-line cam-song-name">{str(m, 'name')}</div>
         <div className="one-line cam-song-sub">{sub}</div>
@@ -57,7 +57,7 @@ function AlbumRow(props: { s: _CategoryAlbumMusicScreenState; a: JsonMap; i: num
   const { s, a } = props;
   const [colour] = useState(() => _getRandomColor());
   return (
-    <div className="cam-album-row" data-album-row={props.i} onClick={() => s._onAlbumTap(a)}>
+    <div className="cam-album-row" data-cam-album={props.i} onClick={() => s._onAlbumTap(a)}>
       <div className="cam-album-cover" style={{ background: colour + '33' }}>
         <NetImage src={a.indexImage} width={80} height={80} placeholder={<IonIcon icon={albumIcon} style={{ fontSize: 40, color: colour }} />} />
       </div>
@@ -88,9 +88,9 @@ function TabList(props: { s: _CategoryAlbumMusicScreenState; kind: Kind; onMore:
     else s._onAlbumScroll(pos);
   };
   const onEnd = useCallback(() => {
-    void position().then((pos) => pos && s._onListSettled(kind, pos));
+    void position().then((pos) => pos && (kind === 'song' ? s._onSongScroll(pos) : s._onAlbumScroll(pos)));
   }, [position, s, kind]);
-  usePagedScroll(content, list.accepted, onEnd);
+  usePagedScroll(content, list.accepted, onEnd, 100);
   const rows = list.records;
   return (
     <IonContent ref={content} className="cam-list" scrollEvents={!empty} onIonScroll={() => void onScroll()} data-testid={`${kind}-list`}>
