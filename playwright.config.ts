@@ -3,7 +3,6 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const chromium = (findChromium as () => string | null)();
-// E2E_PORT lets runs on one machine use their own stand-in server (with a build for that port).
 const port = Number(process.env.E2E_PORT ?? 8791);
 
 export default defineConfig({

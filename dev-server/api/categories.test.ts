@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
-import { firstLevelCategories, categoryById } from '../catalogue/categories';
+import { firstLevelCategories, categoryById, albumInMusicCategory } from '../catalogue/categories';
+import { catalogueAlbums } from '../catalogue/albums';
 import { recommendedCategories } from '../catalogue/discovery';
 
 let app: FastifyInstance;
@@ -86,8 +87,10 @@ describe('music/list by categoryId', () => {
 
 describe('album/list by categoryId', () => {
   it('lists the albums holding the category songs, with a favourite flag', async () => {
-    const r = await call('POST', '/app/trvn/album/list', { body: { current: 1, size: 10, sortType: 1, categoryId: sub('全部合奏') } });
-    expect(r.data.total).toBe(10);
+    const want = catalogueAlbums.filter((a) => albumInMusicCategory(a, sub('全部合奏')));
+    expect(want.length).toBeGreaterThan(10);
+    const r = await call('POST', '/app/trvn/album/list', { body: { current: 1, size: 100, sortType: 1, categoryId: sub('全部合奏') } });
+    expect(r.data.records.map((a: { id: string }) => a.id).sort()).toEqual(want.map((a) => a.id).sort());
     expect(r.data.records[0]).toMatchObject({ isCollect: 1 });
     expect(typeof r.data.records[0].musicCount).toBe('number');
     expect((await call('POST', '/app/trvn/album/list', { body: { current: 1, size: 10, sortType: 1, categoryId: sub('唢呐') } })).data.total).toBe(0);

@@ -1,5 +1,5 @@
 import { makeId } from './ids';
-import { albums, songs, singers, type Album, type Song } from './music';
+import { songs, singers, type Song } from './music';
 import { labels, recommendedCategories, VIDEO_LABEL_ID } from './discovery';
 
 // The music category tree: six first-level categories with their sub-categories,
@@ -113,12 +113,6 @@ export function songsInCategory(id: string): Song[] {
     }
   }
   return out.sort((a, b) => songs.indexOf(a) - songs.indexOf(b));
-}
-
-/** Albums holding at least one song of the category, in catalogue order. */
-export function albumsInCategory(id: string, pool: readonly Album[] = albums): Album[] {
-  const ids = new Set(songsInCategory(id).map((s) => s.id));
-  return pool.filter((a) => a.songIds.some((sid) => ids.has(sid)));
 }
 
 /** Whether an album belongs to a music category (for album lists that also filter by other categories). */

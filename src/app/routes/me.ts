@@ -4,4 +4,7 @@ export const meRoutes: Record<string, ScreenLoader> = {
   LoginScreen: () => import('../../screens/me/login_screen'),
   RegisterScreen: () => import('../../screens/me/register_screen'),
   ProfileScreen: () => import('../../screens/me/profile_screen'),
+  PlaylistScreen: () => import('../../screens/me/playlist_screen'),
+  MyPlaylistScreen: () => import('../../screens/me/my_playlist_screen'),
+  ProfileNearMusicScreen: () => import('../../screens/me/profile_near_music_screen'),
 };
