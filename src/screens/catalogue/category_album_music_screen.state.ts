@@ -7,7 +7,7 @@ import { PagedList, readPage } from '../../utils/paged_list';
 import { addFavourite, toggleFavourite } from '../../utils/favourites';
 import { idOf, type AlbumRecord, type JsonMap, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
-import { ALBUM_LIST_URL, MUSIC_LIST_URL, digitId } from './category_records';
+import { ALBUM_LIST_URL, MUSIC_LIST_URL, OpenGuard, digitId } from './category_records';
 
 export interface ScrollPosition {
   offset: number;
@@ -25,8 +25,6 @@ export function _getRandomColor(now: Date = new Date()): string {
 const PAGE_SIZE = 10;
 /** The queue of a tapped song holds at least this many songs of the list. */
 const QUEUE_MIN = 50;
-/** A second row tap this soon after one that opens the player opens no second player. */
-const OPEN_GUARD_MS = 1000;
 
 /** A page of exactly 10 records means another may follow. */
 const fullPage = (_page: number, a: { records: unknown[] }) => a.records.length === 10;
@@ -39,7 +37,7 @@ export class _CategoryAlbumMusicScreenState extends ScreenState {
   _isRefreshingAlbums = false;
   readonly songs: PagedList;
   readonly albums: PagedList;
-  private _openedAt = -Infinity;
+  private readonly _openGuard = new OpenGuard();
 
   constructor(
     readonly categoryId: string,
@@ -147,10 +145,7 @@ export class _CategoryAlbumMusicScreenState extends ScreenState {
 
   _onSongTap(music: MusicRecord, ctx: ScreenContext = this.ctx()): void {
     const id = idOf(music);
-    if (id === '') return;
-    const now = Date.now();
-    if (now - this._openedAt < OPEN_GUARD_MS) return;
-    this._openedAt = now;
+    if (id === '' || !this._openGuard.allow()) return;
     appModels().player.playMusicAndNavigate(music, id, MUSIC_LIST_URL, this._queueParams(), ctx);
   }
 
@@ -173,7 +168,7 @@ export class _CategoryAlbumMusicScreenState extends ScreenState {
   /** The album page with the id as its digits; an album without a usable id opens nothing. */
   _onAlbumTap(album: JsonMap): void {
     const id = digitId(album);
-    if (id === '') return;
+    if (id === '' || !this._openGuard.allow()) return;
     void this.ctx()
       .nav.push('AlbumScreen', { albumId: id })
       .catch((e: unknown) => logError('打开页面失败: ', e));

@@ -3,7 +3,7 @@ import { HttpUtil, isOk } from '../../http/network_service';
 import { logError } from '../../utils/log';
 import { isMap, str, type JsonMap } from '../../utils/records';
 import type { AppNavigation } from '../../utils/navigation';
-import { digitId, distinctById } from './category_records';
+import { OpenGuard, digitId, distinctById } from './category_records';
 
 /** What the list area shows: nothing yet, the empty view (no children key), or the cards. */
 export type SubCategoryView = { kind: 'nothing' } | { kind: 'empty' } | { kind: 'list'; children: JsonMap[] };
@@ -18,6 +18,7 @@ export class _CategoryDetailScreenState extends ScreenState {
     super();
   }
 
+  private readonly _openGuard = new OpenGuard();
   /** The opening load (it never rejects). */
   loaded: Promise<void> = Promise.resolve();
 
@@ -55,7 +56,7 @@ export class _CategoryDetailScreenState extends ScreenState {
 
   _onChildTap(child: JsonMap): void {
     const id = digitId(child);
-    if (id === '') return;
+    if (id === '' || !this._openGuard.allow()) return;
     void this.nav.push('CategoryAlbumMusicScreen', { categoryId: id, title: str(child, 'title') }).catch((e: unknown) => logError('打开页面失败: ', e));
   }
 }

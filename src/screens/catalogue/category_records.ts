@@ -23,3 +23,18 @@ export function digitId(rec: unknown): string {
   const id = idOf(rec).trim();
   return /^\d+$/.test(id) ? id : '';
 }
+
+/** A second tap this soon after one that opens a page opens nothing (the first page is still on its way). */
+export const OPEN_GUARD_MS = 1000;
+
+export class OpenGuard {
+  private last = -Infinity;
+  constructor(private readonly now: () => number = Date.now) {}
+  /** True for a tap that may open; false for one right after it. */
+  allow(): boolean {
+    const t = this.now();
+    if (t - this.last < OPEN_GUARD_MS) return false;
+    this.last = t;
+    return true;
+  }
+}

@@ -3,7 +3,7 @@ import { HttpUtil, isOk } from '../../http/network_service';
 import { logError } from '../../utils/log';
 import { isMap, type JsonMap } from '../../utils/records';
 import type { AppNavigation } from '../../utils/navigation';
-import { digitId, distinctById } from './category_records';
+import { OpenGuard, digitId, distinctById } from './category_records';
 
 /** Cell colours by position in the grid; later cells take them again from the first. */
 export const CELL_COLOURS = ['#B86C5C', '#DC9B4B', '#E7CD76', '#22436C', '#6EA8A9', '#F09103'];
@@ -19,6 +19,7 @@ export class _CategoryScreenState extends ScreenState {
     super();
   }
 
+  private readonly _openGuard = new OpenGuard();
   /** The opening load (it never rejects). */
   loaded: Promise<void> = Promise.resolve();
 
@@ -39,7 +40,7 @@ export class _CategoryScreenState extends ScreenState {
 
   _onCellTap(category: JsonMap): void {
     const id = digitId(category);
-    if (id === '') return;
+    if (id === '' || !this._openGuard.allow()) return;
     void this.nav.push('CategoryDetailScreen', { categoryId: id }).catch((e: unknown) => logError('打开页面失败: ', e));
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { OpenGuard } from './category_records';
 import { _CategoryScreenState, cellColour } from './category_screen.state';
 import { _CategoryDetailScreenState } from './category_detail_screen.state';
 import { standInEnv } from '../../testing/discovery_support';
@@ -102,5 +103,33 @@ describe('category detail', () => {
     await t.server.rule({ path: '/app/trvn/category/getTree', mode: 'refuse', body: { code: 200, data: [{ title: 'x', children: [{ id: '2', title: 'a' }, { id: '2', title: 'a' }] }] } });
     const s = await open('1');
     expect(s.subCategories).toEqual({ kind: 'list', children: [{ id: '2', title: 'a' }] });
+  });
+});
+
+describe('quick second taps', () => {
+  it('a cell or card tapped twice quickly opens one page', async () => {
+    const tab = new _CategoryScreenState(t.env.nav);
+    const detail = new _CategoryDetailScreenState(firstLevelCategories[0]!.id, t.env.nav);
+    states.push(tab, detail);
+    tab.initState();
+    detail.initState();
+    await Promise.all([tab.loaded, detail.loaded]);
+    tab._onCellTap(tab._categoryList[0]!);
+    tab._onCellTap(tab._categoryList[1]!);
+    const view = detail.subCategories;
+    if (view.kind !== 'list') throw new Error('no children');
+    detail._onChildTap(view.children[0]!);
+    detail._onChildTap(view.children[0]!);
+    expect(t.env.nav.names()).toEqual(['push:CategoryDetailScreen', 'push:CategoryAlbumMusicScreen']);
+  });
+
+  it('the guard lets a tap through again once its time has passed', () => {
+    let now = 10_000;
+    const g = new OpenGuard(() => now);
+    expect([g.allow(), g.allow()]).toEqual([true, false]);
+    now += 999;
+    expect(g.allow()).toBe(false);
+    now += 1;
+    expect(g.allow()).toBe(true);
   });
 });

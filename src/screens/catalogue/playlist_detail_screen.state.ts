@@ -7,19 +7,17 @@ import { PagedList, atListEnd, readPage } from '../../utils/paged_list';
 import { toggleFavourite } from '../../utils/favourites';
 import { idOf, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
-import { MUSIC_LIST_URL } from './category_records';
+import { MUSIC_LIST_URL, OpenGuard } from './category_records';
 
 export interface ScrollPosition {
   offset: number;
   maxExtent: number;
 }
 
-const OPEN_GUARD_MS = 1000;
-
 export class _PlaylistDetailScreenState extends ScreenState {
   readonly _pageSize = 10;
   readonly list: PagedList;
-  private _openedAt = -Infinity;
+  private readonly _openGuard = new OpenGuard();
 
   /**
    * `ctx` is the page's own stack (rows open the player there); `outer` the
@@ -89,16 +87,9 @@ export class _PlaylistDetailScreenState extends ScreenState {
     return { categoryId: this.dataId };
   }
 
-  private _guardOpen(): boolean {
-    const now = Date.now();
-    if (now - this._openedAt < OPEN_GUARD_MS) return false;
-    this._openedAt = now;
-    return true;
-  }
-
   _onRowTap(music: MusicRecord): void {
     const id = idOf(music);
-    if (id === '' || !this._guardOpen()) return;
+    if (id === '' || !this._openGuard.allow()) return;
     appModels().player.playMusicAndNavigate(music, id, MUSIC_LIST_URL, this._params, this.ctx());
   }
 
@@ -117,7 +108,7 @@ export class _PlaylistDetailScreenState extends ScreenState {
       overlay().showSnack('音乐数据异常，无法播放', { accent: true, durationMs: 4000 });
       return;
     }
-    if (!this._guardOpen()) return;
+    if (!this._openGuard.allow()) return;
     appModels().player.playMusicAndNavigate(first, id, MUSIC_LIST_URL, this._params, this.outer());
   }
 
