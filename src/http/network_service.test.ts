@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil, decodeBody, extractRenewedToken, isOk } from './network_service';
 import { bodyCases } from './lossless_json_cases';
 import { UserModel } from '../models/user_model';
@@ -196,6 +196,30 @@ describe('token renewal', () => {
     const t = await storedToken();
     tokensSeen.add(String(t));
     expect(t).not.toBeNull();
+  });
+});
+
+describe('a renewal that outlives its account', () => {
+  it.each([
+    ['signed out meanwhile: no token comes back', async () => {
+      await new UserModel().clearUserInfo();
+    }, () => null],
+    ['another user signed in meanwhile: that user keeps their own token', async () => {
+      await storeSignedInUser({ id: '1790005000000000999', accessToken: 'other-user-token', name: '别人' });
+    }, () => 'other-user-token'],
+  ])('%s', async (_name, change, expected) => {
+    await signIn();
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, mode: 'delay', delayMs: 400 });
+    const req = http().post(HISTORY, {}).catch((e: unknown) => e);
+    await vi.waitFor(async () => expect(await server.calls(REFRESH)).toHaveLength(1));
+    await change();
+    const err = await req;
+    expect((err as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(await storedToken()).toBe(expected());
+    // The resend is not made for a gone account, and the new account's stored fields stay.
+    expect(await server.calls(HISTORY)).toHaveLength(1);
+    if (expected() !== null) expect(stores.kv.data.get('id')).toBe('s:1790005000000000999');
   });
 });
 
