@@ -5,6 +5,8 @@ import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
 import { installMemoryServices } from '../../device/fakes/node_services';
 import { RecordingNavigation } from '../../utils/navigation';
 import type { MusicRecord } from '../../utils/records';
+import { disposeAfterTest, eventually, passTime, settleRequests } from '../../testing/test_cleanup';
+import { until } from '../../testing/discovery_support';
 import { _PlaylistSelectionContentState } from './playlist_picker.state';
 import { AppModels, appModels, installAppModels } from '../../models/app_models';
 import { HttpUtil } from '../../http/network_service';
@@ -26,7 +28,7 @@ let lyricUrls: string[];
 const fetchLrc = (async (u: string | URL | Request) => (lyricUrls.push(String(u)), new Response(LRC))) as typeof fetch;
 
 function open(fetcher: typeof fetch = fetchLrc) {
-  const s = new _torvaneerScreenState(model, { nav: new RecordingNavigation() }, fetcher);
+  const s = disposeAfterTest(new _torvaneerScreenState(model, { nav: new RecordingNavigation() }, fetcher));
   s.initState();
   return s;
 }
@@ -34,7 +36,7 @@ function open(fetcher: typeof fetch = fetchLrc) {
 beforeEach(() => {
   installMemoryServices();
   audio = new FakeAudioPlayer();
-  model = new MusicPlayerModel(audio);
+  model = disposeAfterTest(new MusicPlayerModel(audio));
   lyricUrls = [];
 });
 
@@ -73,7 +75,7 @@ describe('following the model', () => {
     await audio.setSource(0);
     const s = open();
     expect(s.musicInfo).toBe(a);
-    await new Promise((r) => setTimeout(r, 0));
+    await eventually(() => expect(s.lyrics).toHaveLength(3));
     audio.reportPosition(1500);
     expect(s.currentLyricText).toBe('二');
     await audio.setSource(1);
@@ -90,7 +92,7 @@ describe('following the model', () => {
     const s = open((() => new Promise<Response>((r) => (release = r))) as typeof fetch);
     await audio.setSource(1);
     release(new Response(LRC));
-    await new Promise((r) => setTimeout(r, 0));
+    await passTime();
     expect(s.lyrics).toEqual([]);
     s.dispose();
   });
@@ -112,8 +114,7 @@ describe('following the model', () => {
     let redraws = 0;
     s.addListener(() => redraws++);
     s._showPlayModeOptions();
-    await new Promise((r) => setTimeout(r, 0));
-    expect([model.loopPlayMode, redraws > 0]).toEqual(['1', true]);
+    await eventually(() => expect([model.loopPlayMode, redraws > 0]).toEqual(['1', true]));
     s.dispose();
   });
 
@@ -138,19 +139,10 @@ describe('with the stand-in server', () => {
   // songs[0] and songs[1] have lyric files and different singers; songs[3] has none.
   const song = (i: number): MusicRecord => songRecord(songs[i]!, server.address);
 
-  /** Waits until the condition holds (answers arrive on real sockets). */
-  async function until(cond: () => boolean, ms = 3000): Promise<void> {
-    const end = Date.now() + ms;
-    while (!cond()) {
-      if (Date.now() > end) throw new Error('condition not met in time');
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
-  const settle = () => new Promise((r) => setTimeout(r, 150));
 
   function openScreen(current: MusicRecord | null): _torvaneerScreenState {
     if (current) player.currentMusic = current;
-    extras = new _torvaneerScreenState(player, { nav });
+    extras = disposeAfterTest(new _torvaneerScreenState(player, { nav }));
     extras.initState();
     return extras;
   }
@@ -177,7 +169,7 @@ describe('with the stand-in server', () => {
     HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 2000 });
     installOverlay((ui = new RecordingOverlay()));
     nav = new RecordingNavigation();
-    player = new MusicPlayerModel(new FakeAudioPlayer(() => 0.5));
+    player = disposeAfterTest(new MusicPlayerModel(new FakeAudioPlayer(() => 0.5)));
     consoleLines = captureConsole();
   });
   afterEach(() => {
@@ -189,7 +181,7 @@ describe('with the stand-in server', () => {
 
   const queueOf = (s: _torvaneerScreenState) => new _QueueSheetState(s.playerModel, () => s.sheetContext(), () => undefined);
   function artistOf(s: _torvaneerScreenState): _ArtistPageState {
-    const a = new _ArtistPageState(s);
+    const a = disposeAfterTest(new _ArtistPageState(s));
     a.initState();
     return a;
   }
@@ -217,7 +209,7 @@ describe('with the stand-in server', () => {
       expect(extras.lyrics).toEqual([]);
       expect(extras.singerInfo).toEqual({});
       await until(() => extras.lyrics.length > 0 && extras.singerInfo.id !== undefined);
-      await new Promise((r) => setTimeout(r, 400));
+      await settleRequests();
       expect(extras.lyrics[0]!.text).toBe('一曲' + songs[1]!.name);
       expect(extras.singerInfo.id).toBe(songs[1]!.singerId);
     });
@@ -240,7 +232,7 @@ describe('with the stand-in server', () => {
       switchTo(song(3));
       expect(extras.hasLyricsPage).toBe(false);
       expect(extras.currentLyricText).toBe('暂无歌词');
-      await settle();
+      await settleRequests();
       expect(extras.lyrics).toEqual([]);
     });
 
@@ -248,12 +240,12 @@ describe('with the stand-in server', () => {
       const rec = { ...song(0), lrcFilePath: `${server.address}/media/lrc/nope.lrc` };
       openScreen(rec);
       await until(() => !extras.isLoadingSimilar && extras.similarList.length > 0);
-      await settle();
+      await settleRequests();
       expect(extras.hasLyricsPage).toBe(true);
       expect(extras.lyrics).toEqual([]);
       const first = extras.similarList;
       switchTo(song(1));
-      await settle();
+      await settleRequests();
       expect(extras.similarList).toBe(first);
     });
 
@@ -286,7 +278,7 @@ describe('with the stand-in server', () => {
     it('a song without userId asks no singer details; without id, no similar songs', async () => {
       const { userId: _u, id: _i, ...bare } = song(0);
       openScreen(bare);
-      await settle();
+      await settleRequests();
       expect(await server.calls('/app/trvn/singer/detail')).toHaveLength(0);
       expect(await server.calls('/app/trvn/music/similarRecommend')).toHaveLength(0);
       expect(extras.isLoadingSimilar).toBe(false);
@@ -305,7 +297,7 @@ describe('with the stand-in server', () => {
       openScreen(a);
       switchTo(b);
       await until(() => !extras.isLoadingSimilar && extras.similarList.length > 0);
-      await new Promise((r) => setTimeout(r, 400));
+      await settleRequests();
       expect(extras.similarList.map((s) => s.id)).not.toContain(b.id);
       const calls = await server.calls('/app/trvn/music/similarRecommend');
       // The app's own requests carry deviceType; the look-up above does not.
@@ -369,7 +361,7 @@ describe('with the stand-in server', () => {
       extras._showReportOptions();
       expect(extras.sheet).toBe('loginPrompt');
       extras.goToLogin();
-      await settle();
+      await settleRequests();
       expect(extras.sheet).toBeNull();
       expect(nav.names()).toEqual(['pushAndWait:LoginScreen']);
     });
@@ -394,7 +386,7 @@ describe('with the stand-in server', () => {
   describe('own playlists', () => {
     it('the picker lists the playlists; an addition reports its outcome', async () => {
       await signIn();
-      const picker = new _PlaylistSelectionContentState();
+      const picker = disposeAfterTest(new _PlaylistSelectionContentState());
       picker.initState();
       expect(picker.isLoading).toBe(true);
       await until(() => !picker.isLoading);
@@ -419,7 +411,7 @@ describe('with the stand-in server', () => {
         await signIn();
         await server.rule(rule);
       }
-      const picker = new _PlaylistSelectionContentState();
+      const picker = disposeAfterTest(new _PlaylistSelectionContentState());
       picker.initState();
       await until(() => !picker.isLoading);
       expect(picker.errorMessage).toBe(text);
