@@ -99,9 +99,9 @@ function LyricView(props: { lines: LyricLine[]; current: number; onSeek: (line: 
           touching.current = false;
           endSelectionLater();
         }}
-        onTouchMove={onUserScroll}
         onWheel={onUserScroll}
-        onScroll={() => selecting && setSelected(lineAtCentre())}
+        // Only a finger that scrolls the lines offers one: a sideways swipe moves the pages.
+        onScroll={() => (touching.current ? onUserScroll() : selecting && setSelected(lineAtCentre()))}
       >
         <div className="player-lyric-pad" />
         {lines.map((l, i) => (
