@@ -198,21 +198,28 @@ test('signed out: the queue heart and the singer follow lead to the sign-in page
   await expect(singer.locator('.singer-name')).not.toHaveText('-');
 });
 
-test("the singer picture's close button sits clear of the player's share button", async ({ page, controls }) => {
+test("the singer picture's close button has nothing of the player or the sheet showing through around it", async ({ page, controls }) => {
   await openPlayerWithLyrics(page, true, controls);
   const s = playerScreen(page);
-  const share = (await s.getByLabel('分享').first().boundingBox())!;
+  const share = await centre(s.getByLabel('分享').first());
   await s.getByLabel('更多').click();
   await sheet(page, 'more').locator('[data-row="singer"]').click();
   const singer = sheet(page, 'singer');
+  const report = await centre(singer.getByLabel('举报'));
   await singer.locator('.singer-avatar').click();
   const zoom = page.locator('ion-modal.singer-zoom-modal');
   await expect(zoom.locator('img')).toBeVisible();
   // Measured once the dialog has finished sliding in.
   await expect.poll(() => zoom.evaluate((m) => m.shadowRoot?.querySelector('[part="content"]')?.getBoundingClientRect().top)).toBe(0);
-  const close = (await zoom.getByLabel('关闭').boundingBox())!;
-  const overlaps = close.x < share.x + share.width && share.x < close.x + close.width && close.y < share.y + share.height && share.y < close.y + close.height;
-  expect(overlaps).toBe(false);
+  // Where the player's share button and the sheet's report button lie, the dialog's own opaque backdrop is on top.
+  for (const at of [share, report]) {
+    const hit = await page.evaluate(({ x, y }) => {
+      const el = document.elementFromPoint(x, y);
+      const backdrop = el?.closest('.singer-zoom');
+      return backdrop ? getComputedStyle(backdrop).backgroundColor : 'not covered';
+    }, at);
+    expect(hit).toBe('rgb(0, 0, 0)');
+  }
   await zoom.getByLabel('关闭').click();
   await expect(zoom).toBeHidden();
   await expect(singer.locator('.singer-name')).toBeVisible();
