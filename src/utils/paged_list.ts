@@ -16,13 +16,22 @@ export function readPage(res: { data: unknown }, size: number): PageAnswer {
   return { ok: true, records, total: num(data, 'total') ?? 0, pages: num(data, 'pages') ?? 0 };
 }
 
+export interface PagedListOptions<T> {
+  /** Turns a page's record into a row (records stay rows by default). */
+  toRow?: (rec: JsonMap) => T;
+  /** A row's key: a row whose key is already listed is not added again. */
+  keyOf?: (row: T) => string;
+  /** Whether more pages may follow an accepted page; by default while `page` is below `pages`. */
+  hasMore?: (answer: { records: JsonMap[]; pages: number }, page: number, size: number) => boolean;
+}
+
 /**
  * One paged list: the page counter moves only when a page was accepted, so a
  * refused or failed page is asked for again next time; a refresh drops answers
  * of loads started before it.
  */
-export class PagedList {
-  records: JsonMap[] = [];
+export class PagedList<T = JsonMap> {
+  records: T[] = [];
   /** The last page accepted (0 before the first). */
   currentPage = 0;
   total = 0;
@@ -38,15 +47,33 @@ export class PagedList {
     readonly pageSize: number,
     private readonly fetchPage: (page: number, size: number) => Promise<PageAnswer>,
     private readonly changed: () => void = () => undefined,
+    private readonly options: PagedListOptions<T> = {},
   ) {}
 
   /** Loads the page after the last accepted one; nothing while a load runs or when no page is left. */
   loadNext(): Promise<PageAnswer | null> {
     if (this.isLoading || !this.hasMore) return Promise.resolve(null);
-    return this.load(this.currentPage + 1);
+    return this.load(this.currentPage + 1, false);
   }
 
-  private load(page: number): Promise<PageAnswer | null> {
+  private rows(records: JsonMap[], keep: T[]): T[] {
+    const toRow = this.options.toRow ?? ((r: JsonMap) => r as unknown as T);
+    const keyOf = this.options.keyOf;
+    const out: T[] = [];
+    const seen = new Set(keyOf ? keep.map(keyOf) : []);
+    for (const rec of records) {
+      const row = toRow(rec);
+      if (keyOf) {
+        const k = keyOf(row);
+        if (k !== '' && seen.has(k)) continue;
+        seen.add(k);
+      }
+      out.push(row);
+    }
+    return out;
+  }
+
+  private load(page: number, replace: boolean): Promise<PageAnswer | null> {
     const generation = this.generation;
     this.isLoading = true;
     this.changed();
@@ -67,11 +94,12 @@ export class PagedList {
       this.isLoading = false;
       this.running = null;
       if (answer.ok) {
-        this.records.push(...answer.records);
+        if (replace) this.records = this.rows(answer.records, []);
+        else this.records.push(...this.rows(answer.records, this.records));
         this.currentPage = page;
         this.total = answer.total;
         this.totalPages = answer.pages;
-        this.hasMore = page < answer.pages && answer.records.length > 0;
+        this.hasMore = this.options.hasMore ? this.options.hasMore(answer, page, this.pageSize) : page < answer.pages && answer.records.length > 0;
         this.failed = false;
       } else {
         this.failed = true;
@@ -100,6 +128,19 @@ export class PagedList {
     return this.loadNext();
   }
 
+  /**
+   * Loads page 1 again while the rows stay: an accepted answer replaces them, a
+   * refused or failed one leaves rows and counters as they were. Asked while a
+   * load runs, it starts once that load has ended, whose answer is dropped.
+   */
+  async reload(): Promise<PageAnswer | null> {
+    const generation = ++this.generation;
+    const before = this.running;
+    if (before) await before.catch(() => undefined);
+    if (generation !== this.generation) return null;
+    return this.load(1, true);
+  }
+
   /** Drops everything and every answer still on its way (the screen closed or its filter changed). */
   reset(): void {
     this.generation++;
@@ -114,7 +155,7 @@ export class PagedList {
   }
 }
 
-/** The end of a scrolled list, within a pixel (scroll positions are fractional). */
-export function atListEnd(offset: number, maxExtent: number): boolean {
-  return offset >= maxExtent - 1;
+/** The end of a scrolled list, within a pixel (scroll positions are fractional) or the given distance. */
+export function atListEnd(offset: number, maxExtent: number, within = 1): boolean {
+  return offset >= maxExtent - Math.max(1, within);
 }
