@@ -88,6 +88,8 @@ describe('favourite albums', () => {
     expect(album.id).toMatch(/^\d{19}$/);
     s._openAlbum(album);
     expect(t.env.nav.calls).toEqual([{ op: 'push', name: 'AlbumScreen', args: { albumId: album.id } }]);
+    for (const id of ['', 'abc', '12.5', -3]) s._openAlbum({ id });
+    expect(t.env.nav.calls).toHaveLength(1);
     await s._removeAlbum(album);
     expect(s.albums.map((a) => a.id)).not.toContain(album.id);
     expect(t.env.overlay.shown).toEqual([{ kind: 'success', text: '操作成功' }]);

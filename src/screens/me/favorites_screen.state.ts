@@ -117,9 +117,10 @@ export class _FavoritesScreenState extends ScreenState {
     this.albumTab.remove(idOf(album));
   }
 
-  /** The album page, given the album id as digit text. */
+  /** The album page, given the album id as digit text; an id that is no number opens nothing. */
   _openAlbum(album: AlbumRecord): void {
-    void this.ctx().nav.push('AlbumScreen', { albumId: wholeNumberText(album.id) });
+    if (!/^\d+$/.test(idOf(album))) return;
+    void this.ctx().nav.push('AlbumScreen', { albumId: wholeNumberText(idOf(album)) });
   }
 
   _showSongOptions(song: MusicRecord): void {

@@ -68,9 +68,14 @@ export class MeTabList {
     }
   }
 
-  /** Within 100 px of the end, while more may follow and nothing loads. */
+  /** The next page, while more may follow and nothing loads. */
+  loadMore(): void {
+    if (this.hasMore && !this.isLoading) void this.load(false);
+  }
+
+  /** Within 100 px of the end. */
   onScroll(pos: ScrollPosition): void {
-    if (atListEnd(pos.offset, pos.maxExtent, 100) && this.hasMore && !this.isLoading) void this.load(false);
+    if (atListEnd(pos.offset, pos.maxExtent, 100)) this.loadMore();
   }
 
   /** Drops every row with this id. */
