@@ -13,7 +13,7 @@ export interface SampleMessage {
 
 const SYSTEM_TITLES = [
   '欢迎来到Torvane',
-  '新专辑&lt;山水清音&gt;已上线',
+  '新专辑&quot;山水清音&quot;已上线',
   '系统维护通知',
   '&quot;古琴之夜&quot;线上音乐会预告',
   '账号安全提醒',

@@ -49,31 +49,33 @@ function NotificationItem(props: { s: _NotificationScreenState; m: MessageModel 
   const colour = _getColorForType(m.type);
   const marked = s.deleteMarks.has(m.id);
   return (
-    <IonItemSliding ref={sliding} className="msg-sliding" data-message={m.id}>
-      <IonItem lines="none" className="msg-item" detail={false}>
-        <div className={`msg-card ${m.isRead ? 'msg-read' : 'msg-unread'}`} role="button" onClick={() => s._showNotificationDetail(m)}>
-          <TypeBadge type={m.type} />
-          <div className="msg-body">
-            <div className="msg-title-line">
-              <span className="msg-title">{m.title}</span>
-              {!m.isRead && <i className="msg-dot" data-testid="unread-mark" />}
-            </div>
-            <div className="msg-content">{m.content}</div>
-            <div className="msg-meta">
-              <span className="msg-chip" style={{ color: colour, background: `${colour}1A` }}>
-                {m.type}
-              </span>
-              <span className="msg-time">{_formatDate(m.clock)}</span>
+    <div className="msg-row-wrap">
+      <IonItemSliding ref={sliding} className="msg-sliding" data-message={m.id}>
+        <IonItem lines="none" className="msg-item" detail={false}>
+          <div className={`msg-card ${m.isRead ? 'msg-read' : 'msg-unread'}`} role="button" onClick={() => s._showNotificationDetail(m)}>
+            <TypeBadge type={m.type} />
+            <div className="msg-body">
+              <div className="msg-title-line">
+                <span className="msg-title">{m.title}</span>
+                {!m.isRead && <i className="msg-dot" data-testid="unread-mark" />}
+              </div>
+              <div className="msg-content">{m.content}</div>
+              <div className="msg-meta">
+                <span className="msg-chip" style={{ color: colour, background: `${colour}1A` }}>
+                  {m.type}
+                </span>
+                <span className="msg-time">{_formatDate(m.clock)}</span>
+              </div>
             </div>
           </div>
-        </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption color="danger" className="msg-delete-option" onClick={() => s._onDeleteAction(m, () => void sliding.current?.close())}>
-          {marked ? '确认删除' : '删除'}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        </IonItem>
+        <IonItemOptions side="end">
+          <IonItemOption color="danger" className="msg-delete-option" onClick={() => s._onDeleteAction(m, () => void sliding.current?.close())}>
+            {marked ? '确认删除' : '删除'}
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    </div>
   );
 }
 
