@@ -1,4 +1,4 @@
-import { test, expect, skipSplash, signInApp } from './fixtures';
+import { test, expect, skipSplash, signInApp, SERVER } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Sign-in, registration and the profile tab, through the test build's fake WeChat and QQ.
@@ -229,7 +229,7 @@ test("recent plays show only when there are some, and never the previous account
   await openApp(page);
   const rec = await signInApp(page, controls);
   for (const id of ['1790002000000000001', '1790002000000000002'])
-    await page.request.get(`http://127.0.0.1:8791/api/app/trvn/music/addPlayRecord?musicId=${id}`, { headers: { 'access-token': String(rec.accessToken) } });
+    await page.request.get(`${SERVER}/api/app/trvn/music/addPlayRecord?musicId=${id}`, { headers: { 'access-token': String(rec.accessToken) } });
   await hooks(page, (h) => h.utils.getRecentPlayList());
   await openProfile(page);
   const box = page.locator('[data-testid="profile-history"]');

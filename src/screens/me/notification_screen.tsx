@@ -159,7 +159,7 @@ export default function NotificationScreen() {
         <VirtualList
           scrollElement={scrollEl}
           count={s.messages.length}
-          estimateSize={112}
+          estimateSize={128}
           rowKey={(i) => s.messages[i]!.id || `row-${i}`}
           renderRow={(i) => <NotificationItem s={s} m={s.messages[i]!} />}
         />
