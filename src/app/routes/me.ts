@@ -12,4 +12,7 @@ export const meRoutes: Record<string, ScreenLoader> = {
   ProfileFansCollect: () => import('../../screens/me/profile_fans_collect'),
   // The first page of the follows page's own stack.
   ProfileFansCollectContent: async () => ({ default: (await import('../../screens/me/profile_fans_collect')).ProfileFansCollectContent as ComponentType<RouteArgs> }),
+  PlaylistScreen: () => import('../../screens/me/playlist_screen'),
+  MyPlaylistScreen: () => import('../../screens/me/my_playlist_screen'),
+  ProfileNearMusicScreen: () => import('../../screens/me/profile_near_music_screen'),
 };

@@ -6,12 +6,6 @@ export const placeholders: Record<string, ScreenLoader> = {
   CategoryDetailScreen: placeholder('分类详情'),
   PlaylistDetailScreen: placeholder('歌单'),
   LikeLabelScreen: placeholder('选择喜欢的标签'),
-  AlbumScreen: placeholder('专辑'),
-  AlbumListScreen: placeholder('专辑'),
-  VideoScreen: placeholder('视频'),
-  NfcScreen: placeholder('NFC'),
   SettingsScreen: placeholder('设置'),
-  PlaylistScreen: placeholder('我的歌单'),
-  ProfileNearMusicScreen: placeholder('最近播放'),
   CreatorCenterScreen: placeholder('创作者中心'),
 };
