@@ -11,7 +11,7 @@ import './me_tabs.css';
 /** The header of the favourites and follows pages: picture, bar with back arrow and title, tab bar. */
 export function MeTabsHeader(props: { title: string; tabs: [string, string]; index: number; onTab: (i: number) => void; onBack: () => void }) {
   return (
-    <div className="me-tabs-header" style={assetBackground('musiclisttopbg.png', 'linear-gradient(180deg, #f3d9c8 0%, #f7f3f0 100%)')}>
+    <div className="me-tabs-header" style={assetBackground('musiclisttopbg.png', 'linear-gradient(90deg, #8c3b23, #c06a3c)')}>
       <div className="me-tabs-bar">
         <button type="button" className="me-tabs-back" aria-label="返回" onClick={props.onBack}>
           <IonIcon icon={chevronBack} />

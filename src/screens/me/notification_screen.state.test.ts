@@ -124,6 +124,8 @@ describe('reading and deleting', () => {
       expect(closed).toEqual([]);
       s._onDeleteAction(b, () => closed.push(b.id));
       s._onDeleteAction(b, () => closed.push(b.id));
+      // A quick second tap on "确认删除" sends nothing more.
+      s._onDeleteAction(b, () => closed.push(b.id));
       expect(closed).toEqual([b.id]);
       await vi.advanceTimersByTimeAsync(199);
       expect(await t.server.calls('/app/trvn/message/remove')).toEqual([]);
@@ -132,7 +134,7 @@ describe('reading and deleting', () => {
       await until(() => !ids().includes(b.id));
       expect(t.env.overlay.texts()).toContain('消息已删除');
       expect([...s.deleteMarks]).toEqual([a.id, c.id]);
-      expect((await t.server.calls('/app/trvn/message/remove'))[0]!.query.ids).toBe(b.id);
+      expect((await t.server.calls('/app/trvn/message/remove')).map((c) => c.query.ids)).toEqual([b.id]);
       // A reload keeps the marks of the messages still listed.
       await s._onRefresh();
       expect([...s.deleteMarks]).toEqual([a.id, c.id]);

@@ -32,6 +32,8 @@ export class _NotificationScreenState extends ScreenState {
   deleteMarks = new Set<string>();
   /** The message open in the detail sheet. */
   detail: MessageModel | null = null;
+  /** Messages whose deletion is on its way: a second tap meanwhile sends nothing. */
+  private readonly deleting = new Set<string>();
   private readonly list: PagedList<MessageModel>;
 
   constructor(private readonly ctx: () => ScreenContext) {
@@ -159,17 +161,20 @@ export class _NotificationScreenState extends ScreenState {
       this.setState(() => this.deleteMarks.add(message.id));
       return;
     }
+    if (this.deleting.has(message.id)) return;
     closeRow();
+    this.deleting.add(message.id);
     this.setTimer(() => void this._deleteMessage(message.id), 200);
   }
 
   /** From the detail sheet: closes it and deletes at once. */
   _onDetailDelete(message: MessageModel): void {
     this.closeDetail();
-    void this._deleteMessage(message.id);
+    if (!this.deleting.has(message.id)) void this._deleteMessage(message.id);
   }
 
   async _deleteMessage(id: string): Promise<void> {
+    this.deleting.add(id);
     try {
       const res = await HttpUtil.instance.post('/app/trvn/message/remove', undefined, { ids: id });
       if (!this.mounted) return;
@@ -185,6 +190,8 @@ export class _NotificationScreenState extends ScreenState {
     } catch (e) {
       logError('删除消息失败: ', e);
       if (this.mounted) overlay().showError('删除失败: ' + describeError(e));
+    } finally {
+      this.deleting.delete(id);
     }
   }
 
