@@ -219,6 +219,18 @@ test('favourites: play a song (mini player, sound), remove one, albums, and an e
   await expect(page.getByText('操作成功')).toBeVisible();
   await expect(fav.getByTestId('fav-songs').getByText(gone, { exact: true })).toHaveCount(0);
 
+  // The options sheet: the player opens above it, and it is still there on return; back closes it.
+  const options = fav.locator('[data-sheet="song-options"]');
+  await songs.first().getByRole('button', { name: '更多' }).click();
+  await expect(options.getByText('立即播放')).toBeVisible();
+  await options.getByText('立即播放').click();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await screen(page, 'torvaneerScreen').getByRole('button', { name: '返回' }).click();
+  await expect(options).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(options).toHaveCount(0);
+  await expect(screen(page, 'FavoritesScreen')).toBeVisible();
+
   // Paging near the end.
   await scrollToEnd(page, '[data-screen="FavoritesScreen"] [data-testid="fav-songs"]');
   const pages = async () => (await controls.calls('/app/trvn/collect/musicList')).filter((c) => (c.body as { size: number }).size === 10).map((c) => (c.body as { current: number }).current);
