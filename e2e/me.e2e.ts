@@ -173,15 +173,20 @@ test('QQ sign-in through the fake: cancel and error fail, an approval signs in',
 });
 
 test('signed out, a tile that needs sign-in says 请登录 and opens sign-in after 1500 ms', async ({ page }) => {
+  await page.clock.install();
   await openApp(page);
   await openProfile(page);
   await expect(page.getByText('请登录...', { exact: true })).toBeVisible();
   await expect(page.getByText(/关注/)).toHaveCount(0);
+  // The page's clock stands still from the tap on, so the wait is the app's own.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: '我的收藏' }).click();
+  await page.clock.runFor(400);
   await expect(page.getByText('请登录', { exact: true })).toBeVisible();
+  await page.clock.runFor(1000);
   await expect(screen(page, 'LoginScreen')).toHaveCount(0);
-  await page.waitForTimeout(1000);
-  await expect(screen(page, 'LoginScreen')).toHaveCount(0);
+  await page.clock.runFor(100);
+  await page.clock.resume();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
 });
 

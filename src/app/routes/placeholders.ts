@@ -7,5 +7,7 @@ export const placeholders: Record<string, ScreenLoader> = {
   PlaylistDetailScreen: placeholder('歌单'),
   LikeLabelScreen: placeholder('选择喜欢的标签'),
   SettingsScreen: placeholder('设置'),
-  CreatorCenterScreen: placeholder('创作者中心'),
+  CreatorMusicList: placeholder('全部作品'),
+  CreatorAlbumList: placeholder('全部专辑'),
+  CreateAlbumForm: placeholder('创建专辑'),
 };
