@@ -1,4 +1,4 @@
-import { Utils } from './utils';
+import { Utils, type CollectAnswer } from './utils';
 import { logError } from './log';
 import { idOf, type JsonMap } from './records';
 import type { ScreenContext } from './navigation';
@@ -65,6 +65,27 @@ export async function removeFavourite(rec: JsonMap, type: FavouriteType, ctx: Sc
   } catch (e) {
     logError('取消收藏失败: ', e);
     return false;
+  } finally {
+    inFlight.delete(rec);
+  }
+}
+
+/**
+ * "收藏" from a menu: always the add request, whatever the flag says; on
+ * "success" the record's heart shows it. Ignored (null) while a heart request
+ * of the same record runs.
+ */
+export async function addFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<CollectAnswer | null> {
+  const id = idOf(rec);
+  if (id === '' || inFlight.has(rec)) return null;
+  inFlight.add(rec);
+  try {
+    const answer = await Utils.collectMusic(id, type, ctx);
+    if (answer === 'success') redraw(() => (rec.isCollect = 0));
+    return answer;
+  } catch (e) {
+    logError('收藏操作失败: ', e);
+    return 'fail';
   } finally {
     inFlight.delete(rec);
   }

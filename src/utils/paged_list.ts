@@ -1,4 +1,4 @@
-import { isMap, mapList, num, type JsonMap } from './records';
+import { idOf, isMap, mapList, num, type JsonMap } from './records';
 import { envelopeMessage, isOk } from '../http/network_service';
 
 /** What one page request gave: the page's records and the server's totals, or a refusal. */
@@ -16,13 +16,15 @@ export function readPage(res: { data: unknown }, size: number): PageAnswer {
   return { ok: true, records, total: num(data, 'total') ?? 0, pages: num(data, 'pages') ?? 0 };
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T = JsonMap> {
+  /** Whether pages remain after an accepted one; by default while the page is below the server's `pages`. */
+  hasMoreAfter?: (page: number, answer: Extract<PageAnswer, { ok: true }>) => boolean;
+  /** Rows whose id the list already holds are left out (a list that shifts between pages repeats rows). */
+  distinctIds?: boolean;
   /** Turns a page's record into a row (records stay rows by default). */
   toRow?: (rec: JsonMap) => T;
-  /** A row's key: a row whose key is already listed is not added again. */
+  /** A row's key for `distinctIds` when rows are not records. */
   keyOf?: (row: T) => string;
-  /** Whether more pages may follow an accepted page; by default while `page` is below `pages`. */
-  hasMore?: (answer: { records: JsonMap[]; pages: number }, page: number, size: number) => boolean;
 }
 
 /**
@@ -40,6 +42,8 @@ export class PagedList<T = JsonMap> {
   hasMore = true;
   /** The last page was refused or failed. */
   failed = false;
+  /** Pages accepted so far (grows with each, a reload's included). */
+  accepted = 0;
   private generation = 0;
   private running: Promise<PageAnswer | null> | null = null;
 
@@ -53,27 +57,43 @@ export class PagedList<T = JsonMap> {
   /** Loads the page after the last accepted one; nothing while a load runs or when no page is left. */
   loadNext(): Promise<PageAnswer | null> {
     if (this.isLoading || !this.hasMore) return Promise.resolve(null);
-    return this.load(this.currentPage + 1, false);
+    return this.load(this.currentPage + 1);
   }
 
-  private rows(records: JsonMap[], keep: T[]): T[] {
-    const toRow = this.options.toRow ?? ((r: JsonMap) => r as unknown as T);
-    const keyOf = this.options.keyOf;
-    const out: T[] = [];
-    const seen = new Set(keyOf ? keep.map(keyOf) : []);
-    for (const rec of records) {
-      const row = toRow(rec);
-      if (keyOf) {
-        const k = keyOf(row);
-        if (k !== '' && seen.has(k)) continue;
-        seen.add(k);
-      }
-      out.push(row);
-    }
-    return out;
+  /** Page 1 again; the list is replaced only once it is accepted, so a refused reload keeps what shows. */
+  reload(): Promise<PageAnswer | null> {
+    if (this.isLoading) return Promise.resolve(null);
+    return this.load(1, true);
   }
 
-  private load(page: number, replace: boolean): Promise<PageAnswer | null> {
+  /**
+   * Page 1 again like `reload`, but asked while a load runs it starts once that
+   * load has ended, whose answer is dropped (so a pull is never lost).
+   */
+  async reloadQueued(): Promise<PageAnswer | null> {
+    const generation = ++this.generation;
+    const before = this.running;
+    if (before) await before.catch(() => undefined);
+    if (generation !== this.generation) return null;
+    return this.load(1, true);
+  }
+
+  private fresh(records: JsonMap[], replace: boolean): T[] {
+    const rows = this.options.toRow ? records.map(this.options.toRow) : (records as unknown as T[]);
+    if (!this.options.distinctIds) return rows;
+    const key = this.options.keyOf ?? ((r: T) => idOf(r));
+    const seen = new Set<string>();
+    if (!replace) for (const r of this.records) if (key(r) !== '') seen.add(key(r));
+    return rows.filter((r) => {
+      const id = key(r);
+      if (id === '') return true;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }
+
+  private load(page: number, replace = false): Promise<PageAnswer | null> {
     const generation = this.generation;
     this.isLoading = true;
     this.changed();
@@ -94,12 +114,14 @@ export class PagedList<T = JsonMap> {
       this.isLoading = false;
       this.running = null;
       if (answer.ok) {
-        if (replace) this.records = this.rows(answer.records, []);
-        else this.records.push(...this.rows(answer.records, this.records));
+        const rows = this.fresh(answer.records, replace);
+        if (replace) this.records = rows;
+        else this.records.push(...rows);
         this.currentPage = page;
+        this.accepted++;
         this.total = answer.total;
         this.totalPages = answer.pages;
-        this.hasMore = this.options.hasMore ? this.options.hasMore(answer, page, this.pageSize) : page < answer.pages && answer.records.length > 0;
+        this.hasMore = this.options.hasMoreAfter ? this.options.hasMoreAfter(page, answer) : page < answer.pages && answer.records.length > 0;
         this.failed = false;
       } else {
         this.failed = true;
@@ -128,19 +150,6 @@ export class PagedList<T = JsonMap> {
     return this.loadNext();
   }
 
-  /**
-   * Loads page 1 again while the rows stay: an accepted answer replaces them, a
-   * refused or failed one leaves rows and counters as they were. Asked while a
-   * load runs, it starts once that load has ended, whose answer is dropped.
-   */
-  async reload(): Promise<PageAnswer | null> {
-    const generation = ++this.generation;
-    const before = this.running;
-    if (before) await before.catch(() => undefined);
-    if (generation !== this.generation) return null;
-    return this.load(1, true);
-  }
-
   /** Drops everything and every answer still on its way (the screen closed or its filter changed). */
   reset(): void {
     this.generation++;
@@ -155,7 +164,7 @@ export class PagedList<T = JsonMap> {
   }
 }
 
-/** The end of a scrolled list, within a pixel (scroll positions are fractional) or the given distance. */
-export function atListEnd(offset: number, maxExtent: number, within = 1): boolean {
-  return offset >= maxExtent - Math.max(1, within);
+/** The end of a scrolled list, within a pixel (scroll positions are fractional). */
+export function atListEnd(offset: number, maxExtent: number): boolean {
+  return offset >= maxExtent - 1;
 }

@@ -26,7 +26,7 @@ export class MeTabList {
       pageSize,
       async (page, size) => readPage(await HttpUtil.instance.post(path, { current: page, size }), size),
       changed,
-      { keyOf: (r) => idOf(r), hasMore: (a, _page, size) => a.records.length === size },
+      { distinctIds: true, hasMoreAfter: (_page, a) => a.records.length === pageSize },
     );
   }
 
@@ -57,7 +57,7 @@ export class MeTabList {
     if (!refresh && this.isLoading) return;
     if (refresh) this.isRefreshing = true;
     try {
-      await (refresh ? this.list.reload() : this.list.loadNext());
+      await (refresh ? this.list.reloadQueued() : this.list.loadNext());
     } catch (e) {
       logError(this.failText, e);
     } finally {
@@ -75,7 +75,7 @@ export class MeTabList {
 
   /** Within 100 px of the end. */
   onScroll(pos: ScrollPosition): void {
-    if (atListEnd(pos.offset, pos.maxExtent, 100)) this.loadMore();
+    if (atListEnd(pos.offset + 100, pos.maxExtent)) this.loadMore();
   }
 
   /** Drops every row with this id. */

@@ -38,7 +38,7 @@ export function MeTabListView(props: { tab: MeTabList; emptyText: string; estima
   const content = useRef<HTMLIonContentElement | null>(null);
   const scrollEl = useIonScrollElement(content);
   const loadMore = useCallback(() => tab.loadMore(), [tab]);
-  const check = usePagedScroll(content, tab.list.currentPage, loadMore, 100);
+  const check = usePagedScroll(content, tab.list.accepted, loadMore, 100);
   const empty = tab.showsEmptyView;
   return (
     <IonContent ref={content} className="me-tab-content" scrollEvents={!empty} onIonScroll={check} forceOverscroll={!empty} data-testid={props.testId}>

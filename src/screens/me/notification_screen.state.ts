@@ -42,7 +42,7 @@ export class _NotificationScreenState extends ScreenState {
       this.pageSize,
       async (page, size) => readPage(await HttpUtil.instance.post(LIST, { current: page, size }), size),
       () => this.setState(),
-      { toRow: (r) => MessageModel.fromJson(r), keyOf: (m) => m.id },
+      { toRow: (r) => MessageModel.fromJson(r), keyOf: (m) => m.id, distinctIds: true },
     );
   }
 
@@ -63,9 +63,9 @@ export class _NotificationScreenState extends ScreenState {
     return this.list.hasMore;
   }
 
-  /** Rows the list holds, for redrawing after each accepted page. */
+  /** Pages accepted so far (each one checks whether the list fills its view). */
   get acceptedPages(): number {
-    return this.list.currentPage;
+    return this.list.accepted;
   }
 
   override initState(): void {
@@ -100,7 +100,7 @@ export class _NotificationScreenState extends ScreenState {
       return;
     }
     try {
-      const answer = isRefresh ? await this.list.reload() : await this.list.loadNext();
+      const answer = isRefresh ? await this.list.reloadQueued() : await this.list.loadNext();
       if (answer && !answer.ok && this.mounted) overlay().showError('加载失败: ' + (answer.message ?? '未知错误'));
     } catch (e) {
       logError('加载消息失败: ', e);
@@ -113,7 +113,7 @@ export class _NotificationScreenState extends ScreenState {
   }
 
   _onScroll(pos: ScrollPosition): void {
-    if (atListEnd(pos.offset, pos.maxExtent, 200)) this._loadMore();
+    if (atListEnd(pos.offset + 200, pos.maxExtent)) this._loadMore();
   }
 
   /** Pull to refresh: ends when the reload has ended. */
