@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline, musicalNote, play, volumeMuteOutline } from 'ionicons/icons';
 import { AssetImage, NetImage } from '../../components/cover_image';
 import { safeImageUrl, str, type MusicRecord } from '../../utils/records';
 import { formatLength, formatMilliseconds, type LyricLine } from './lyrics';
 import type { _torvaneerScreenState } from './music_player_screen.state';
 import { useSelected } from './player_hooks';
+import { PlayerIcon } from './player_icon';
 import './player_pages.css';
 
 // The player's pages beside the disc: lyrics, details, similar songs.
@@ -130,7 +131,7 @@ function LyricView(props: { lines: LyricLine[]; current: number; onSeek: (line: 
               onSeek(sel);
             }}
           >
-            <IonIcon icon={play} />
+            <PlayerIcon icon={play} />
           </button>
           <div className="player-lyric-selection-line" />
           <span className="player-lyric-selection-time">{formatMilliseconds(sel.time)}</span>
@@ -194,7 +195,7 @@ export function DetailsPage({ s }: { s: _torvaneerScreenState }) {
 export function SongCover(props: { src: unknown; className?: string }) {
   const note = (
     <div className="player-song-cover-note">
-      <IonIcon icon={musicalNote} />
+      <PlayerIcon icon={musicalNote} />
     </div>
   );
   const hasValue = typeof props.src === 'string' && props.src !== '';
@@ -218,7 +219,7 @@ export function SimilarPage({ s: extras }: { s: _torvaneerScreenState }) {
   } else if (extras.similarError !== '') {
     content = (
       <div className="player-similar-state">
-        <IonIcon icon={alertCircleOutline} className="player-similar-state-icon" />
+        <PlayerIcon icon={alertCircleOutline} className="player-similar-state-icon" />
         <div className="player-similar-state-text">{extras.similarError}</div>
         <button className="player-similar-retry" onClick={() => void extras._loadSimilarRecommendations()}>
           重试
@@ -244,7 +245,7 @@ export function SimilarPage({ s: extras }: { s: _torvaneerScreenState }) {
                 extras.playSingle(s);
               }}
             >
-              <IonIcon icon={play} />
+              <PlayerIcon icon={play} />
             </button>
           </div>
         ))}
@@ -253,7 +254,7 @@ export function SimilarPage({ s: extras }: { s: _torvaneerScreenState }) {
   } else {
     content = (
       <div className="player-similar-state">
-        <IonIcon icon={volumeMuteOutline} className="player-similar-state-icon" />
+        <PlayerIcon icon={volumeMuteOutline} className="player-similar-state-icon" />
         <div className="player-similar-state-text">暂无相似推荐</div>
       </div>
     );
