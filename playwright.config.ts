@@ -3,7 +3,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const chromium = (findChromium as () => string | null)();
-const port = 8791;
+// Several checkouts may run journeys at once: E2E_PORT moves the stand-in server (build with the same port).
+const port = Number(process.env.E2E_PORT ?? 8791);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -4,4 +4,6 @@ export const meRoutes: Record<string, ScreenLoader> = {
   LoginScreen: () => import('../../screens/me/login_screen'),
   RegisterScreen: () => import('../../screens/me/register_screen'),
   ProfileScreen: () => import('../../screens/me/profile_screen'),
+  SettingsScreen: () => import('../../screens/me/settings_screen'),
+  UpdUserInfoScreen: () => import('../../screens/me/upd_user_info_screen'),
 };

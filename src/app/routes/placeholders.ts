@@ -10,7 +10,6 @@ export const placeholders: Record<string, ScreenLoader> = {
   AlbumListScreen: placeholder('专辑'),
   VideoScreen: placeholder('视频'),
   NfcScreen: placeholder('NFC'),
-  SettingsScreen: placeholder('设置'),
   AboutScreen: placeholder('关于我们'),
   FavoritesScreen: placeholder('我的收藏'),
   NotificationScreen: placeholder('消息中心'),

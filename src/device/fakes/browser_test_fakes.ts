@@ -31,6 +31,10 @@ export interface BrowserTestHooks {
   /** A stored text setting (e.g. "loopMode"), or null. */
   storedString(key: string): Promise<string | null>;
   storeBool(key: string, value: boolean): Promise<boolean>;
+  /** Whether the protected store holds a token (never the token itself). */
+  hasStoredToken(): Promise<boolean>;
+  /** The app's SQLite database (app_database.db) through the app's own worker. */
+  sql(statement: string): Promise<unknown[]>;
   [name: string]: unknown;
 }
 
@@ -51,6 +55,16 @@ export async function installBrowserTestFakes(): Promise<void> {
     models: appModels,
     storedString: (key) => services().kv.getString(key),
     storeBool: (key, value) => services().kv.setBool(key, value),
+    hasStoredToken: async () => (await services().secure.get('token')) !== null,
+    async sql(statement) {
+      const { sqlEngine, APP_DATABASE } = await import('../app_database');
+      const db = await sqlEngine().open(APP_DATABASE);
+      try {
+        return await db.selectValues(statement);
+      } finally {
+        await db.close();
+      }
+    },
     async clearUser() {
       await appModels().user.clearUserInfo();
     },
