@@ -60,7 +60,9 @@ export async function installBrowserTestFakes(): Promise<void> {
       const { sqlEngine, APP_DATABASE } = await import('../app_database');
       const db = await sqlEngine().open(APP_DATABASE);
       try {
-        return await db.selectValues(statement);
+        if (/^\s*(select|pragma)\b/i.test(statement)) return await db.selectValues(statement);
+        await db.exec(statement);
+        return [];
       } finally {
         await db.close();
       }
