@@ -32,7 +32,7 @@ const settings = (page: Page) => screen(page, 'SettingsScreen');
 const row = (page: Page, title: string) => settings(page).locator('.settings-row').filter({ has: page.locator('.settings-row-title', { hasText: new RegExp(`^${title}$`) }) });
 const subtitle = (page: Page, title: string) => row(page, title).locator('.settings-row-subtitle');
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('./');
