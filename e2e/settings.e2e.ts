@@ -115,6 +115,12 @@ test('signed in: subtitles; WeChat bind with a foreign state ignored, then unbin
   await expect(subtitle(page, '头像')).toHaveText('未上传');
   await expect(subtitle(page, '音乐标签偏好')).toHaveText('已选择 2 个标签');
   await expect(subtitle(page, '微信账号')).toHaveText('未绑定');
+  // The label page opens from here and its closing reads the labels again.
+  await row(page, '音乐标签偏好').click();
+  await expect(screen(page, 'LikeLabelScreen')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.selected_label_ids', 's:3'));
+  await page.keyboard.press('Escape');
+  await expect(subtitle(page, '音乐标签偏好')).toHaveText('已选择 1 个标签');
 
   await row(page, '微信账号').click();
   await expect(page.locator('ion-loading')).toContainText('正在绑定微信...');
