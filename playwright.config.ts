@@ -3,7 +3,6 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const chromium = (findChromium as () => string | null)();
-// Several checkouts may run journeys at once: E2E_PORT moves the stand-in server (build with the same port).
 const port = Number(process.env.E2E_PORT ?? 8791);
 
 export default defineConfig({

@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ApiModule, ServerContext, ServerOptions } from './context';
 import { ServerState } from './state';
 import { installControls } from './controls';
+import { installJsonBodyParser } from './json_body';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -58,6 +59,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     }
   });
 
+  installJsonBodyParser(app);
   // Bodies of other types (multipart is handled by the upload module) arrive as buffers.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 

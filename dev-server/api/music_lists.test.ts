@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
-import { parseJsonKeepingLongIntegers } from './music_lists';
+import { parseJsonKeepingLongIntegers } from '../json_body';
 
 let app: FastifyInstance;
 let base: string;
 
 beforeAll(async () => {
-  ({ app } = await buildServer({ port: 0, audioSeconds: 1 }));
+  ({ app } = await buildServer({ port: 0, audioSeconds: 1, testControls: true }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
 });
@@ -25,7 +25,14 @@ describe('long integers in request bodies', () => {
     ['{"albumId":1790003000000000090}', { albumId: '1790003000000000090' }],
     ['{"a":"1790003000000000090 x","n":12,"f":-1.5e3}', { a: '1790003000000000090 x', n: 12, f: -1500 }],
     ['{"s":"q\\"1790003000000000090"}', { s: 'q"1790003000000000090' }],
+    ['{"n":9007199254740993,"m":9007199254740991}', { n: '9007199254740993', m: 9007199254740991 }],
   ])('%s', (raw, want) => expect(parseJsonKeepingLongIntegers(raw)).toEqual(want));
+
+  it('every route reads them, not only the list routes', async () => {
+    await post('/app/trvn/music/history', '{"playlistId":1790003000000000090,"current":1}');
+    const calls = (await (await fetch(`${base.replace(/\/api$/, '')}/__test/calls?path=/app/trvn/music/history`)).json()) as { body: unknown }[];
+    expect(calls.map((c) => c.body)).toEqual([{ playlistId: '1790003000000000090', current: 1 }]);
+  });
 });
 
 describe('queue lists', () => {

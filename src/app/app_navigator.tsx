@@ -102,8 +102,9 @@ export class AppNavigator implements AppNavigation {
       if (this.entries.length === 1) {
         await el.setRoot(c);
       } else {
+        // The new page sits above the old one until the old one is removed.
         await el.push(c);
-        await el.removeIndex(this.entries.length - 2, 1);
+        await el.removeIndex(this.entries.length - 1, 1);
       }
       old?.resolve?.(undefined);
     });

@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil, decodeBody, extractRenewedToken, isOk } from './network_service';
+import { bodyCases } from './lossless_json_cases';
 import { UserModel } from '../models/user_model';
 import { installMemoryServices } from '../device/fakes/node_services';
 import { clientTokenId } from '../config';
@@ -285,5 +287,68 @@ describe('failures reach the caller as errors', () => {
   it('a refused connection rejects', async () => {
     HttpUtil.resetForTests({ serverAddress: 'http://127.0.0.1:9', connectTimeoutMs: 2000 });
     await expect(http().get(ADS)).rejects.toBeTruthy();
+  });
+});
+
+describe('19-digit ids', () => {
+  const ID = '1790003000000000123';
+  const FLOATS = '{"f":12345678901234567.5,"e":1790003000000000123e2}';
+  let wire: { type: string; body: string }[];
+  let answer: string;
+  let other: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    other = createServer((req, res) => {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (c: string) => (body += c));
+      req.on('end', () => {
+        wire.push({ type: String(req.headers['content-type'] ?? ''), body });
+        res.setHeader('content-type', 'application/json');
+        res.end(answer);
+      });
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => other.close(() => r())));
+  beforeEach(() => {
+    wire = [];
+    answer = '{"code":200}';
+    HttpUtil.resetForTests({ serverAddress: base, connectTimeoutMs: 2000 });
+  });
+
+  it.each([
+    ['a 19-digit number', `{"id":${ID}}`, { id: ID }],
+    ['a negative 19-digit number', `{"id":-${ID}}`, { id: `-${ID}` }],
+    ['19 digits as text', `{"id":"${ID}"}`, { id: ID }],
+    ['2^53 + 1 in a list', '[9007199254740993,9007199254740991]', ['9007199254740993', 9007199254740991]],
+    ['digits inside a text, escapes before them', `{"t":"\\"${ID}\\\\","n":${ID}}`, { t: `"${ID}\\`, n: ID }],
+    ['a long fraction and an exponent stay numbers', FLOATS, JSON.parse(FLOATS) as unknown],
+    ['small numbers and literals', '{"a":0,"b":-1.5,"c":true,"d":null,"e":[1e3]}', { a: 0, b: -1.5, c: true, d: null, e: [1000] }],
+  ])('an answer with %s', async (_name, json, want) => {
+    answer = `{"code":200,"data":${json}}`;
+    const res = await http().get('/x');
+    expect((res.data as { data: unknown }).data).toEqual(want);
+  });
+
+  it.each(bodyCases())('a body with %s goes out as exact JSON', async (_name, body, bytes) => {
+    await http().post('/x', body);
+    expect(wire).toEqual([{ type: 'application/json', body: bytes }]);
+  });
+
+  it('where the engine has JSON.rawJSON, the same bodies give the same bytes through it', () => {
+    // Node 20 has it only behind a flag; Chromium has it.
+    const script = [
+      "import { bodyCases } from './src/http/lossless_json_cases.ts';",
+      "import { stringifyJsonLossless } from './src/http/lossless_json.ts';",
+      'if (typeof JSON.rawJSON !== "function") throw new Error("no rawJSON");',
+      'console.log(JSON.stringify(bodyCases().map(([, b]) => stringifyJsonLossless(b))));',
+    ].join('\n');
+    const out = execFileSync(process.execPath, ['--harmony-json-parse-with-source', '--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out)).toEqual(bodyCases().map(([, , bytes]) => bytes));
   });
 });

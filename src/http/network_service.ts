@@ -2,6 +2,9 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type Interna
 import { clientTokenId, serverAddress } from '../config';
 import { UserModel } from '../models/user_model';
 import { describeError, logError, logInfo } from '../utils/log';
+import { parseJsonLossless, stringifyJsonLossless } from './lossless_json';
+
+export { asJsonInteger } from './lossless_json';
 
 /** The JSON object of every API answer. */
 export interface ResponseEnvelope<T = unknown> {
@@ -54,6 +57,7 @@ export function envelopeMessage(res: { data?: unknown } | null | undefined): str
 /**
  * JSON when the server says it sends JSON (or names no type and the body looks like
  * an object or a list); any other body, and JSON that does not parse, stays text.
+ * Integers too long for a double arrive as their digit text.
  */
 export function decodeBody(data: unknown, headers?: { get?(name: string): unknown } | Record<string, unknown>): unknown {
   if (typeof data !== 'string') return data;
@@ -62,10 +66,27 @@ export function decodeBody(data: unknown, headers?: { get?(name: string): unknow
   const json = /[/+]json\b/i.test(type) || (type === '' && /^\s*[[{]/.test(data));
   if (!json) return data;
   try {
-    return JSON.parse(data);
+    return parseJsonLossless(data);
   } catch {
     return data;
   }
+}
+
+function isPlainBody(data: unknown): boolean {
+  if (Array.isArray(data)) return true;
+  if (data === null || typeof data !== 'object') return false;
+  const proto: unknown = Object.getPrototypeOf(data);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Objects and lists go out as JSON text written here, so ids marked with
+ * `asJsonInteger` keep every digit; other bodies are left to axios.
+ */
+export function encodeBody(data: unknown, headers: { setContentType(type: string): unknown }): unknown {
+  if (!isPlainBody(data)) return data;
+  headers.setContentType('application/json');
+  return stringifyJsonLossless(data);
 }
 
 function looksLikeHtml(res: AxiosResponse): boolean {
@@ -127,6 +148,7 @@ export class HttpUtil {
       timeout: 0,
       validateStatus: (s) => s >= 200 && s < 300,
       transitional: { silentJSONParsing: true, forcedJSONParsing: false, clarifyTimeoutError: false },
+      transformRequest: [encodeBody, ...[axios.defaults.transformRequest ?? []].flat()],
       transformResponse: [decodeBody],
       adapter: (c) => this._withConnectTimeout(transport, c),
     });

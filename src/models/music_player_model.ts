@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { SilentAudioPlayer, type AudioPlayer, type PlayerState } from '../device/audio_player';
 import { HttpUtil, isOk } from '../http/network_service';
+import { JsonInteger } from '../http/lossless_json';
 import { pageRecords, isMap, type MusicRecord } from '../utils/records';
 import { rootContext, type ScreenContext } from '../utils/navigation';
 import { overlay } from '../utils/overlay';
@@ -47,6 +48,7 @@ function fileUrlOf(music: unknown): string {
 function bodyKey(body: Record<string, unknown>): string {
   const norm = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(norm);
+    if (v instanceof JsonInteger) return v.digits;
     if (isMap(v)) {
       const o: Record<string, unknown> = {};
       for (const k of Object.keys(v).sort()) o[k] = norm(v[k]);

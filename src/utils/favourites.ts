@@ -18,14 +18,21 @@ export function favouriteBusy(rec: JsonMap): boolean {
  * favourite") and, on "success", rewrites the record itself through `redraw`
  * (the screen's setState). Answers whether the record changed.
  */
-export async function toggleFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<boolean> {
+export async function toggleFavourite(
+  rec: JsonMap,
+  type: FavouriteType,
+  ctx: ScreenContext,
+  redraw: (fn: () => void) => void,
+  /** The flag a favourite gets; some lists write 2, others 0. */
+  favouriteValue = 0,
+): Promise<boolean> {
   const id = idOf(rec);
   if (id === '' || inFlight.has(rec)) return false;
   inFlight.add(rec);
   try {
     if (rec.isCollect === 1) {
       if ((await Utils.collectMusic(id, type, ctx)) !== 'success') return false;
-      redraw(() => (rec.isCollect = 0));
+      redraw(() => (rec.isCollect = favouriteValue));
     } else {
       if ((await Utils.cancelCollectMusic(id, type, ctx)) !== 'success') return false;
       redraw(() => (rec.isCollect = 1));

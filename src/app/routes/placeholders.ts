@@ -14,7 +14,5 @@ export const placeholders: Record<string, ScreenLoader> = {
   FavoritesScreen: placeholder('我的收藏'),
   NotificationScreen: placeholder('消息中心'),
   ProfileFansCollect: placeholder('关注和粉丝'),
-  PlaylistScreen: placeholder('我的歌单'),
-  ProfileNearMusicScreen: placeholder('最近播放'),
   CreatorCenterScreen: placeholder('创作者中心'),
 };

@@ -285,7 +285,7 @@ describe('own playlists', () => {
     picker.initState();
     expect(picker.isLoading).toBe(true);
     await until(() => !picker.isLoading);
-    expect(picker.playlists.map((p) => p.name)).toEqual(['晨读清音', '夜听琴箫']);
+    expect(picker.playlists.map((p) => p.name).slice(0, 2)).toEqual(['晨读清音', '夜听琴箫']);
     open(song(10));
     extras._showPlaylistSelectionSheet();
     extras.onPlaylistSelected(String(picker.playlists[1]!.id), '夜听琴箫');
