@@ -92,6 +92,15 @@ test('signed out: account rows read 未登录, rows that need an account ask to 
   await row(page, '版本更新').click();
   await expect(dialog(page, '版本更新')).toContainText('您当前使用的已经是最新版本 (');
   await dialog(page, '版本更新').getByText('确定', { exact: true }).click();
+  // The back key closes the dialog, not the page, and the dialog opens again.
+  await row(page, '版本更新').click();
+  await expect(dialog(page, '版本更新')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog(page, '版本更新')).toHaveCount(0);
+  await expect(settings(page)).toBeVisible();
+  await row(page, '版本更新').click();
+  await expect(dialog(page, '版本更新')).toBeVisible();
+  await dialog(page, '版本更新').getByText('确定', { exact: true }).click();
   await row(page, '注销账号').click();
   await dialog(page, '需要登录').getByText('去登录', { exact: true }).click();
   await expect(screen(page, 'LoginScreen')).toBeVisible();

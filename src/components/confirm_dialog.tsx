@@ -14,9 +14,11 @@ export function ConfirmDialog(props: {
   hideCancel?: boolean;
   /** Both buttons disabled (a request is running). */
   busy?: boolean;
+  /** The dialog went away without a button (the back key). */
+  onDismissed?: () => void;
 }) {
   return (
-    <IonModal isOpen={props.isOpen} backdropDismiss={false} className="confirm-dialog" onDidDismiss={() => undefined}>
+    <IonModal isOpen={props.isOpen} backdropDismiss={false} className="confirm-dialog" onDidDismiss={() => props.onDismissed?.()}>
       <div className="confirm-dialog-card" role="dialog" aria-label={props.title}>
         <div className="confirm-dialog-title">{props.title}</div>
         <div className="confirm-dialog-message">{props.message}</div>

@@ -710,6 +710,11 @@ export class _SettingsScreenState extends ScreenState {
     this.setState(() => (this.deleteDialogOpen = false));
   }
 
+  /** The back key took the dialog down; a running request still ends as it would. */
+  onDeleteDialogGone(): void {
+    if (this.deleteDialogOpen) this.setState(() => (this.deleteDialogOpen = false));
+  }
+
   /** "确定" of the deletion dialog; its buttons stay disabled while the request runs. */
   async confirmDeleteAccount(): Promise<void> {
     if (this.deleteBusy) return;

@@ -220,6 +220,7 @@ export function SettingsScreen() {
           hideCancel
           onCancel={() => s.closeVersionDialog()}
           onConfirm={() => s.closeVersionDialog()}
+          onDismissed={() => s.closeVersionDialog()}
         />
         <ConfirmDialog
           isOpen={s.deleteDialogOpen}
@@ -229,6 +230,7 @@ export function SettingsScreen() {
           busy={s.deleteBusy}
           onCancel={() => s.closeDeleteDialog()}
           onConfirm={() => void s.confirmDeleteAccount()}
+          onDismissed={() => s.onDeleteDialogGone()}
         />
         <IonToast
           isOpen={s.snackText !== null}
