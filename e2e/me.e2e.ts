@@ -189,9 +189,9 @@ test('signed out, 最近播放 opens at once and the header opens sign-in', asyn
   await openApp(page);
   await openProfile(page);
   await page.getByRole('button', { name: '最近播放' }).click();
-  await expect(page.locator('[data-placeholder="最近播放"]')).toBeAttached();
+  await expect(page.locator('[data-screen="ProfileNearMusicScreen"]')).toBeAttached();
   await page.keyboard.press('Escape');
-  await expect(page.locator('[data-placeholder="最近播放"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="ProfileNearMusicScreen"]')).toHaveCount(0);
   await page.getByText('请登录...', { exact: true }).click();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
 });
