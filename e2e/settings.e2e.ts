@@ -167,6 +167,19 @@ test('WeChat binding progress goes with the back key and the page stays', async 
   expect(await controls.calls('/app/trvn/wechat/getOpenId')).toEqual([]);
 });
 
+test('WeChat binding progress goes when the app is back in front without an answer', async ({ page, controls }) => {
+  await page.clock.install();
+  await signedInSettings(page, controls);
+  await row(page, '微信账号').click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.clock.runFor(1500);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.clock.runFor(600);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(settings(page)).toBeVisible();
+});
+
 test('QQ: cancelled, failed, then bound', async ({ page, controls }) => {
   await signedInSettings(page, controls);
   await row(page, 'QQ账号').click();
