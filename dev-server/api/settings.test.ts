@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server';
 import type { ServerContext } from '../context';
-import { UPLOAD_LIMIT_BYTES } from './settings';
+import { UPLOAD_LIMIT_BYTES } from './files';
 
 let app: FastifyInstance;
 let ctx: ServerContext;

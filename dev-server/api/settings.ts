@@ -1,31 +1,22 @@
-import { randomBytes } from 'node:crypto';
-import multipart from '@fastify/multipart';
 import type { ApiModule, ServerContext } from '../context';
 import type { User } from '../state';
 import { ok, fail } from '../envelope';
 import { QQ_TOKENS, WECHAT_CODES } from '../catalogue/me_accounts';
 import { extrasData } from '../catalogue/player_extras';
 
-// Account settings: one-field updates, WeChat and QQ binding and unbinding, file uploads
-// (served back at their linkUrl) and account deletion.
+// Account settings: one-field updates, WeChat and QQ binding and unbinding, and account deletion.
 
-/** Uploads above this size are refused. */
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 const MAX_NAME = 32;
-
-/** Types an upload is served back as; anything else goes out as plain bytes. */
-const SERVED_TYPES = /^(image\/(jpeg|png|gif|webp)|audio\/[a-z0-9.+-]+|text\/plain)$/;
 
 interface SettingsData {
   /** userId -> WeChat open ids that getOpenId handed to that user */
   handedOpenIds: Map<string, Set<string>>;
-  uploads: Map<string, { bytes: Buffer; type: string; userId: string }>;
 }
 
 function settingsData(ctx: ServerContext): SettingsData {
   let d = ctx.state.extra.get('settings') as SettingsData | undefined;
   if (!d) {
-    d = { handedOpenIds: new Map(), uploads: new Map() };
+    d = { handedOpenIds: new Map() };
     ctx.state.extra.set('settings', d);
   }
   return d;
@@ -40,8 +31,6 @@ function boundElsewhere(ctx: ServerContext, key: 'openId' | 'qqOpenId', value: s
 }
 
 const mod: ApiModule = async (app, ctx) => {
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
-
   app.post('/api/app/trvn/normalUser/update', async (req, reply) => {
     const u = ctx.requireUser(req, reply);
     if (!u) return reply;
@@ -101,43 +90,6 @@ const mod: ApiModule = async (app, ctx) => {
     if (!u[key]) return fail('账号未绑定');
     u[key] = '';
     return ok(null, '解绑成功');
-  });
-
-  app.post('/api/app/trvn/file/upload', async (req, reply) => {
-    const u = ctx.requireUser(req, reply);
-    if (!u) return reply;
-    if (!req.isMultipart()) return fail('请选择文件');
-    let part;
-    try {
-      part = await req.file();
-    } catch {
-      return fail('上传格式错误');
-    }
-    if (!part || part.fieldname !== 'file') return fail('请选择文件');
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch {
-      return fail('文件过大');
-    }
-    if (bytes.length === 0) return fail('文件为空');
-    const d = settingsData(ctx);
-    if (d.uploads.size >= 500) d.uploads.delete(d.uploads.keys().next().value!);
-    const id = randomBytes(12).toString('hex');
-    const ext = (/\.([a-z0-9]{1,8})$/i.exec(part.filename ?? '')?.[1] ?? 'bin').toLowerCase();
-    const name = `${id}.${ext}`;
-    d.uploads.set(name, { bytes, type: part.mimetype, userId: u.id });
-    return ok({ id, name: part.filename ?? name, linkUrl: `${ctx.origin(req)}/uploads/${name}` }, '上传成功');
-  });
-
-  app.get('/uploads/:name', async (req, reply) => {
-    const { name } = req.params as { name: string };
-    const f = settingsData(ctx).uploads.get(name);
-    if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply
-      .header('x-content-type-options', 'nosniff')
-      .type(SERVED_TYPES.test(f.type) ? f.type : 'application/octet-stream')
-      .send(f.bytes);
   });
 
   // The server reads the account's token from `appToken`; it must belong to `userId`.
