@@ -38,7 +38,7 @@ if (!process.argv.includes('--no-e2e')) {
   console.log('\n== e2e build');
   const built = run('npx', ['vite', 'build', '--outDir', 'dist-test', '--logLevel', 'warn'], {
     VITE_DEVICE_FAKES: 'test',
-    VITE_SERVER_ADDRESS: 'http://127.0.0.1:8791',
+    VITE_SERVER_ADDRESS: `http://127.0.0.1:${process.env.E2E_PORT ?? '8791'}`,
   });
   if (!built) {
     results.failed++;

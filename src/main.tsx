@@ -21,6 +21,7 @@ import { deviceFakes } from './config';
 import { installPavolinkPlatform } from './device/pavolink_channel';
 import { MusicPlayerModel } from './models/music_player_model';
 import { HtmlAudioPlayer } from './device/audio_player';
+import { installNfcReader, loadPlatformNfcReader } from './device/nfc_reader_provider';
 
 /** Warms the chunks "跳过" most likely needs, once the app root is up behind the splash. */
 function prefetchFirstScreens(): void {
@@ -35,6 +36,8 @@ export async function main(): Promise<void> {
   await prepareStatusBar();
   installServices({ kv: new PreferencesKvStore(), secure: createSecureStore(), connectivity: new DeviceConnectivity() });
   installPavolinkPlatform();
+  // The phone's reader through the NFC plugin natively; Web NFC where a browser has it.
+  installNfcReader(loadPlatformNfcReader);
   if (deviceFakes) {
     const { installBrowserTestFakes } = await import('./device/fakes/browser_test_fakes');
     await installBrowserTestFakes();

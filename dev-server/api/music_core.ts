@@ -1,6 +1,7 @@
 import type { ApiModule } from '../context';
 import { ok, fail, page } from '../envelope';
-import { songById, songRecord, singerById, albumById } from '../catalogue/music';
+import { songById, songRecord, singerById } from '../catalogue/music';
+import { catalogueAlbumById } from '../catalogue/albums';
 import { playlistsOf } from '../catalogue/player_extras';
 
 // Play records, recent plays and favourites.
@@ -41,7 +42,7 @@ const mod: ApiModule = (app, ctx) => {
   });
 
   const exists = (type: string, id: string) =>
-    (type === '1' && songById.has(id)) || (type === '2' && singerById.has(id)) || (type === '3' && albumById.has(id)) || type === '4';
+    (type === '1' && songById.has(id)) || (type === '2' && singerById.has(id)) || (type === '3' && catalogueAlbumById.has(id)) || type === '4';
 
   app.post('/api/app/trvn/collect/add', async (req, reply) => {
     const u = ctx.requireUser(req, reply);

@@ -168,6 +168,11 @@ export class HttpUtil {
     return this._dio.request<T>({ method: 'get', url: this._relative(path), params: queryParameters });
   }
 
+  /** A GET whose body stays the text the server sent (for callers that must keep the order of object keys). */
+  getText(path: string, queryParameters?: Record<string, unknown>): Promise<HttpResponse<string>> {
+    return this._dio.request<string>({ method: 'get', url: this._relative(path), params: queryParameters, responseType: 'text', transformResponse: [(d: unknown) => d] });
+  }
+
   post<T = unknown>(path: string, data?: unknown, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
     return this._dio.request<T>({ method: 'post', url: this._relative(path), data, params: queryParameters });
   }
