@@ -38,6 +38,8 @@ export class PagedList {
     readonly pageSize: number,
     private readonly fetchPage: (page: number, size: number) => Promise<PageAnswer>,
     private readonly changed: () => void = () => undefined,
+    /** Whether more may follow an accepted page; by default the server's page count says. */
+    private readonly moreAfter: (page: number, records: JsonMap[], pages: number) => boolean = (page, records, pages) => page < pages && records.length > 0,
   ) {}
 
   /** Loads the page after the last accepted one; nothing while a load runs or when no page is left. */
@@ -71,7 +73,7 @@ export class PagedList {
         this.currentPage = page;
         this.total = answer.total;
         this.totalPages = answer.pages;
-        this.hasMore = page < answer.pages && answer.records.length > 0;
+        this.hasMore = this.moreAfter(page, answer.records, answer.pages);
         this.failed = false;
       } else {
         this.failed = true;
