@@ -126,6 +126,7 @@ const mod: ApiModule = (app, ctx) => {
       playCount: existing?.playCount ?? 0,
       createTime: existing?.createTime ?? now(),
       updateTime: now(),
+      audioSongId: existing?.audioSongId,
     };
     if (existing && existing.status !== 1 && existing.status !== 4) return refuse('当前状态不可编辑');
     if (existing) d.works[d.works.indexOf(existing)] = work;

@@ -135,7 +135,7 @@ function seedMusician(d: CreatorData, userId: string): void {
       writeMusic: i % 3 === 0 ? '古曲' : '林清远',
       lrcFilePath: '',
       lrcOriginalName: '',
-      extendList: [{ id: makeId(17, 500 + i), quality: '标准音质', originalName: `${name}.wav`, fileId: '' }],
+      extendList: [{ id: makeId(17, 500 + i), quality: '标准音质', originalName: `${name}.wav`, fileId: makeId(19, 500 + i) }],
       status,
       approveResult: reason,
       playCount: 100 + i * 37,
