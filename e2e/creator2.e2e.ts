@@ -83,10 +83,9 @@ test('album sheet: create with cover, category and songs in the order tapped; an
   const picker = page.getByTestId('music-picker');
   for (const n of ['竹影清歌', '松风入弦', '溪山夜雨']) await picker.getByRole('checkbox', { name: n }).click();
   await expect(picker.getByText('已选择 3 首音乐')).toBeVisible();
-  await page.screenshot({ path: '/tmp/creator2-shots/music-picker.png' });
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(form.getByTestId('album-songs').locator('.af-song-name')).toHaveText(['竹影清歌', '松风入弦', '溪山夜雨']);
-  await page.screenshot({ path: '/tmp/creator2-shots/album-form.png' });
+  await expect(page.getByText('上传成功', { exact: true })).toBeHidden();
   await form.getByRole('button', { name: '创建专辑' }).click();
   await expect(page.getByText('专辑创建成功')).toBeVisible();
   await expect(form).toBeHidden();
@@ -103,7 +102,6 @@ test('album sheet: create with cover, category and songs in the order tapped; an
   await expect(edit.getByText('编辑专辑')).toBeVisible();
   await expect(edit.getByTestId('album-songs').locator('.af-song-name')).toHaveText(['竹影清歌', '松风入弦', '溪山夜雨']);
   await expect(edit.getByTestId('album-category-row')).toHaveText(/戏曲/);
-  await page.screenshot({ path: '/tmp/creator2-shots/album-edit.png' });
   await edit.getByRole('button', { name: '更新专辑' }).click();
   await expect(page.getByText('专辑更新成功')).toBeVisible();
   const updated = await lastBody(controls, '/app/trvn/singerCenter/albumSubmit');
@@ -119,7 +117,6 @@ test('works list: a tab change during a load, search, delete, send for review, p
   await expect(list).toBeVisible();
   await tab(page, 'CreatorMusicList', '未提审');
   await expect(list.locator('.cl-row-title')).toHaveText(['松风入弦', '溪山夜雨', '竹影清歌']);
-  await page.screenshot({ path: '/tmp/creator2-shots/works-list.png' });
 
   await list.getByTestId('list-search').fill('溪山');
   await list.getByTestId('list-search').press('Enter');
@@ -146,7 +143,6 @@ test('works list: a tab change during a load, search, delete, send for review, p
   await review(page, 'music', '溪山夜雨', true);
   await tab(page, 'CreatorMusicList', '待发布');
   await rowOptions(page, 'CreatorMusicList', '溪山夜雨');
-  await page.screenshot({ path: '/tmp/creator2-shots/works-options.png' });
   await option(page, '音乐发布');
   await expect(page.getByText('确定要将作品《溪山夜雨》发布上线吗？')).toBeVisible();
   await confirm(page);
@@ -189,12 +185,11 @@ test('works list: editing a work keeps its copyright number', async ({ page, con
   expect((page1.data.records as Record<string, unknown>[])[0]).toMatchObject({ name: '暮雪归舟（重录）', copyrightNo: 'TV-2026-107' });
 });
 
-test('album list: actions, the album page with a digit id, both detail pages and a refused detail', async ({ page, controls }) => {
-  await open(page, controls, 'CreatorAlbumList');
+test('album list: send for review, publish after the review, delete, the album page with a digit id, the album detail', async ({ page, controls }) => {
+  const token = await open(page, controls, 'CreatorAlbumList');
   const list = screen(page, 'CreatorAlbumList');
   await expect(list.locator('.cl-row-title')).toHaveText(['松下听琴', '山水之间']);
   await expect(list.getByText('林清远 · 3首歌曲')).toBeVisible();
-  await page.screenshot({ path: '/tmp/creator2-shots/album-list.png' });
 
   await tab(page, 'CreatorAlbumList', '未提审');
   await rowOptions(page, 'CreatorAlbumList', '清夜');
@@ -225,14 +220,16 @@ test('album list: actions, the album page with a digit id, both detail pages and
   await expect(detail.getByTestId('status-tag')).toHaveText('已发布');
   await expect(detail.getByText('共 3 首')).toBeVisible();
   await expect(detail.getByText('唱片载体：')).toBeVisible();
-  await page.screenshot({ path: '/tmp/creator2-shots/album-detail.png' });
+  await expect(list).toBeHidden();
+  await expect(sheet(page, 'options')).toBeHidden();
+  await expect(page.getByText('删除成功')).toBeHidden();
   await detail.getByRole('button', { name: '返回' }).click();
 
   await list.locator('.cl-row', { hasText: '松下听琴' }).locator('.cl-row-title').click();
   await expect(screen(page, 'AlbumScreen')).toBeVisible();
-  const pushed = await page.evaluate(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav());
-  expect(pushed).toBeTruthy();
-  await page.goBack().catch(() => undefined);
+  // The creator's own album id reaches the album page as exact digits.
+  const ownId = String(((await api(page, token, 'POST', '/app/trvn/singerCenter/albumList', { current: 1, size: 10, status: 5 })).data.records as Record<string, unknown>[])[0]!.id);
+  await expect.poll(async () => (await controls.calls('/app/trvn/album/detail')).map((c) => c.query.id)).toContain(ownId);
 });
 
 test('work detail: the record with its versions, and a refused detail shows 加载失败', async ({ page, controls }) => {
@@ -245,7 +242,8 @@ test('work detail: the record with its versions, and a refused detail shows 加�
   await expect(detail.locator('.cd-name')).toHaveText('山居秋暝');
   await expect(detail.getByTestId('status-tag')).toHaveText('已发布');
   await expect(detail.getByText('标准音质')).toBeVisible();
-  await page.screenshot({ path: '/tmp/creator2-shots/work-detail.png' });
+  await expect(list).toBeHidden();
+  await expect(sheet(page, 'options')).toBeHidden();
   await detail.getByRole('button', { name: '返回' }).click();
   await controls.rule({ path: '/app/trvn/singerCenter/musicDetail', mode: 'refuse' });
   await rowOptions(page, 'CreatorMusicList', '鹤鸣九皋');

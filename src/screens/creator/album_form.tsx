@@ -63,7 +63,7 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
         <Field s={s} field="name" label="专辑名称" hint="请输入专辑名称" />
         <div className="cf-field">
           <div className="cf-label">专辑分类</div>
-          <button type="button" className={`cf-box cf-box-arrow ${s._selectedCategoryName === null ? 'cf-placeholder' : ''}`} data-testid="album-category-row" onClick={() => setPicker('category')}>
+          <button type="button" className={`cf-box cf-box-arrow af-row ${s._selectedCategoryName === null ? 'cf-placeholder' : ''}`} data-testid="album-category-row" onClick={() => setPicker('category')}>
             <IonIcon icon={gridOutline} />
             <span>{s._selectedCategoryName ?? '请选择专辑分类'}</span>
             <IonIcon icon={chevronDown} />
@@ -77,7 +77,7 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
         <Field s={s} field="introduction" label="专辑介绍" hint="请输入专辑介绍..." lines={4} />
         <div className="cf-field">
           <div className="cf-label">音乐列表</div>
-          <button type="button" className={`cf-box cf-box-arrow ${count === 0 ? 'cf-placeholder' : ''}`} data-testid="album-music-row" onClick={() => setPicker('music')}>
+          <button type="button" className={`cf-box cf-box-arrow af-row ${count === 0 ? 'cf-placeholder' : ''}`} data-testid="album-music-row" onClick={() => setPicker('music')}>
             <IonIcon icon={listOutline} />
             <span>{count === 0 ? '请选择音乐列表' : `已选择 ${count} 首音乐`}</span>
             <IonIcon icon={chevronDown} />
