@@ -97,7 +97,8 @@ export class _ArtistRegistrationFormState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    if (this.opts.initialInfo) this._loadInitialData(this.opts.initialInfo);
+    const info = this.opts.initialInfo;
+    if (info) this.setState(() => this._loadInitialData(info));
   }
 
   _loadInitialData(info: JsonMap): void {

@@ -308,6 +308,11 @@ describe('work form', () => {
     expect(s._lyricsFileName).toBe('a.lrc');
     expect(s._coverUrl).toBeNull();
     expect(t.env.overlay.texts().slice(-2)).toEqual(['歌词文件上传失败: 无地址', '封面图片上传失败: 无地址']);
+    await t.server.rule({ path: '/app/trvn/file/upload', mode: 'destroy' });
+    picker.next({ name: 'd.png', bytes: PNG });
+    await s._pickCoverImage();
+    expect(t.env.overlay.texts().at(-1)).toMatch(/^上传图片时发生错误: /);
+    expect(s._coverUrl).toBeNull();
     picker.next({ name: 'notes.doc', bytes: [1] });
     await s._pickLyricsFile();
     expect(t.env.overlay.texts().at(-1)).toBe('请选择.lrc格式的歌词文件');

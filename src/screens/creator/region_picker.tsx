@@ -45,7 +45,7 @@ export function RegionPicker(props: { provinceCode: string; provinceName: string
     </div>
   );
   return (
-    <IonModal isOpen onDidDismiss={props.onClose} breakpoints={[0, 1]} initialBreakpoint={1} className="rp-sheet" data-sheet="region">
+    <IonModal isOpen onDidDismiss={props.onClose} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="rp-sheet" data-sheet="region">
       <div className="rp-body">
         <div className="rp-top">
           <button type="button" onClick={props.onClose}>

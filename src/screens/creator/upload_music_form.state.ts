@@ -91,7 +91,8 @@ export class _UploadMusicFormState extends ScreenState {
     super.initState();
     void this.getMusicCategories();
     void this.getMusicLabels();
-    if (this.opts.musicData) this._initEditData(this.opts.musicData);
+    const m = this.opts.musicData;
+    if (m) this.setState(() => this._initEditData(m));
   }
 
   private async _loadList(url: string, apply: (list: JsonMap[]) => void, what: string): Promise<void> {

@@ -119,10 +119,10 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
           {s.editMode ? '更新作品' : '提交作品'}
         </button>
       </div>
-      <IonModal isOpen={picker === 'category'} onDidDismiss={() => setPicker(null)} breakpoints={[0, 1]} initialBreakpoint={1} className="creator-sheet" data-sheet="category">
+      <IonModal isOpen={picker === 'category'} onDidDismiss={() => setPicker(null)} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="creator-sheet" data-sheet="category">
         {picker === 'category' && <CategoryPickerDialog categories={s._categories} selectedCategoryIds={s._fullCategoryIdList} onSelectionChanged={(p) => s.setCategories(p)} onClose={() => setPicker(null)} />}
       </IonModal>
-      <IonModal isOpen={picker === 'label'} onDidDismiss={() => setPicker(null)} breakpoints={[0, 1]} initialBreakpoint={1} className="creator-sheet" data-sheet="label">
+      <IonModal isOpen={picker === 'label'} onDidDismiss={() => setPicker(null)} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="creator-sheet" data-sheet="label">
         {picker === 'label' && <LabelPickerDialog labels={s._labels} selectedLabelIds={s._selectedLabelIds} onSelectionChanged={(p) => s.setLabels(p)} onClose={() => setPicker(null)} />}
       </IonModal>
     </div>
