@@ -126,6 +126,7 @@ export class HttpUtil {
   private readonly _dio: AxiosInstance;
   private readonly _origin: string;
   private _renewal: Promise<boolean> | null = null;
+  private static _inFlight = 0;
 
   static get instance(): HttpUtil {
     if (!HttpUtil._instance) HttpUtil._instance = new HttpUtil({ serverAddress, connectTimeoutMs: CONNECT_TIMEOUT_MS });
@@ -164,8 +165,13 @@ export class HttpUtil {
     return this._renewal !== null;
   }
 
+  /** Requests of every instance asked for and not yet settled (a renewal and resend count with their request). */
+  static get requestsInFlight(): number {
+    return HttpUtil._inFlight;
+  }
+
   get<T = unknown>(path: string, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
-    return this._dio.request<T>({ method: 'get', url: this._relative(path), params: queryParameters });
+    return this._counted(this._dio.request<T>({ method: 'get', url: this._relative(path), params: queryParameters }));
   }
 
   /** A GET whose body stays the text the server sent (for callers that must keep the order of object keys). */
@@ -174,7 +180,12 @@ export class HttpUtil {
   }
 
   post<T = unknown>(path: string, data?: unknown, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
-    return this._dio.request<T>({ method: 'post', url: this._relative(path), data, params: queryParameters });
+    return this._counted(this._dio.request<T>({ method: 'post', url: this._relative(path), data, params: queryParameters }));
+  }
+
+  private _counted<T>(p: Promise<T>): Promise<T> {
+    HttpUtil._inFlight++;
+    return p.finally(() => HttpUtil._inFlight--);
   }
 
   /**

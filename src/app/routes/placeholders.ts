@@ -2,10 +2,6 @@ import { placeholder, type ScreenLoader } from './screen_loader';
 
 // Titled pages for screens that come later; a section's own table overrides these.
 export const placeholders: Record<string, ScreenLoader> = {
-  CategoryScreen: placeholder('分类'),
-  CategoryDetailScreen: placeholder('分类详情'),
-  PlaylistDetailScreen: placeholder('歌单'),
-  LikeLabelScreen: placeholder('选择喜欢的标签'),
   SettingsScreen: placeholder('设置'),
   AboutScreen: placeholder('关于我们'),
   FavoritesScreen: placeholder('我的收藏'),

@@ -120,7 +120,8 @@ export class _CreatorListState extends ScreenState {
       PAGE_SIZE,
       (page, size) => this._requestPage(page, size),
       () => this.setState(),
-      (_page, records) => records.length === PAGE_SIZE,
+      // A full page means more may follow.
+      { hasMoreAfter: (_page, answer) => answer.records.length === PAGE_SIZE },
     );
   }
 

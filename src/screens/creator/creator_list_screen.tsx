@@ -133,7 +133,7 @@ function CreatorListScreen(props: { k: CreatorListKind; hint: string }) {
   const s = useScreenState(() => new _CreatorListState(props.k, () => ({ nav })));
   const content = useRef<HTMLIonContentElement | null>(null);
   const scroller = useIonScrollElement(content);
-  const onScroll = usePagedScroll(content, s.paged.currentPage, () => s._onScroll());
+  const onScroll = usePagedScroll(content, s.paged.accepted, () => s._onScroll());
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const [, setTick] = useState(0);
   const records = s.records;
