@@ -160,6 +160,8 @@ test('works list: a tab change during a load, search, delete, send for review, p
       return !el.paused && el.currentTime > 0;
     }), { timeout: 15000 })
     .toBe(true);
+  await list.getByRole('button', { name: '返回' }).click();
+  await expect(screen(page, 'CreatorCenterScreen')).toBeVisible();
 });
 
 test('works list: editing a work keeps its copyright number', async ({ page, controls }) => {

@@ -9,6 +9,7 @@ import { _MusicPickerDialogState, _SingleCategoryPickerDialogState } from './alb
 import { ALBUMS, WORKS, _CreatorListState, _buildSingerAndAlbumText, albumCountLine, albumTimeLine } from './creator_list.state';
 import { _CreatorDetailScreenState } from './creator_detail.state';
 import { _getStatusInfo } from './creator_status';
+import { _CreatorCenterScreenState } from './creator_center_screen.state';
 
 const t = standInEnv();
 const UPLOAD = '/app/trvn/file/upload';
@@ -152,6 +153,14 @@ describe('album form', () => {
     expect(s._coverFile).toBeNull();
     s.dispose();
   });
+});
+
+it('the creator center opens the album form as its own sheet, not a page', () => {
+  const c = new _CreatorCenterScreenState(t.env.ctx);
+  c.mounted = true;
+  c._showCreateAlbumForm();
+  expect(c.sheet).toBe('album');
+  expect(t.env.nav.calls).toEqual([]);
 });
 
 describe('album pickers', () => {
