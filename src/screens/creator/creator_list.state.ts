@@ -171,7 +171,7 @@ export class _CreatorListState extends ScreenState {
     try {
       await (refresh ? this.paged.refresh() : this.paged.loadNext());
     } catch (e) {
-      if (this.mounted) overlay().showSnack('获取数据失败: ' + describeError(e));
+      if (this.mounted) overlay().showSnack('获取数据失败: ' + describeError(e), { danger: true });
     } finally {
       if (refresh) this.setState(() => (this._isRefreshing = false));
     }
