@@ -46,7 +46,17 @@ function Cover(props: { s: _AlbumFormState }) {
   );
 }
 
-/** `CreateAlbumForm` (no `albumData`) and `UpdateAlbumForm` (with it): one sheet, two modes. */
+/** A new album from the creator center. */
+export function CreateAlbumForm(props: { onSuccess: () => void; close: () => void }) {
+  return <AlbumForm onSuccess={props.onSuccess} close={props.close} />;
+}
+
+/** An album of the creator album list. */
+export function UpdateAlbumForm(props: { albumData: JsonMap; onSuccess: () => void; close: () => void }) {
+  return <AlbumForm albumData={props.albumData} onSuccess={props.onSuccess} close={props.close} />;
+}
+
+/** The album form's one sheet: new without `albumData`, editing with it. */
 export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess: () => void; close: () => void }) {
   const s = useScreenState(() => new _AlbumFormState({ albumData: props.albumData ?? null, onSuccess: props.onSuccess, close: props.close, picker: loadPicker }));
   const [picker, setPicker] = useState<null | 'category' | 'music'>(null);

@@ -23,7 +23,7 @@ import './creator_center_screen.css';
 
 const ArtistRegistrationForm = lazy(() => import('./artist_registration_form'));
 const UploadMusicForm = lazy(() => import('./upload_music_form'));
-const CreateAlbumForm = lazy(() => import('./album_form'));
+const CreateAlbumForm = lazy(() => import('./album_form').then((m) => ({ default: m.CreateAlbumForm })));
 
 const BENEFITS = ['官方认证的音乐人身份标识', '作品数据统计与分析', '音乐版权保护支持', '平台推广资源支持', '线下活动合作机会'];
 

@@ -64,3 +64,15 @@ export function statusText(rec: JsonMap): string | null {
   if (v === undefined || v === null) return null;
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : JSON.stringify(v);
 }
+
+export class _CreatorMusicDetailScreenState extends _CreatorDetailScreenState {
+  constructor(id: string | null) {
+    super('music', id);
+  }
+}
+
+export class _CreatorAlbumDetailScreenState extends _CreatorDetailScreenState {
+  constructor(id: string | null) {
+    super('album', id);
+  }
+}

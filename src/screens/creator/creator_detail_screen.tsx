@@ -6,7 +6,7 @@ import { useScreenState } from '../../app/hooks';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { isMap, type JsonMap } from '../../utils/records';
 import { _getStatusInfo } from './creator_status';
-import { _CreatorDetailScreenState, shown, statusText, type DetailKind } from './creator_detail.state';
+import { _CreatorAlbumDetailScreenState, _CreatorMusicDetailScreenState, shown, statusText, type DetailKind } from './creator_detail.state';
 import './creator_detail_screen.css';
 
 function _buildStatusTag(rec: JsonMap) {
@@ -123,7 +123,7 @@ function AlbumBody(props: { d: JsonMap }) {
 
 function CreatorDetailScreen(props: { kind: DetailKind; id?: unknown }) {
   const id = typeof props.id === 'string' ? props.id : null;
-  const s = useScreenState(() => new _CreatorDetailScreenState(props.kind, id));
+  const s = useScreenState(() => (props.kind === 'music' ? new _CreatorMusicDetailScreenState(id) : new _CreatorAlbumDetailScreenState(id)));
   const d = s._detailData;
   const music = props.kind === 'music';
   return (

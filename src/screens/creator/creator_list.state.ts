@@ -319,3 +319,23 @@ export class _CreatorListState extends ScreenState {
     }
   }
 }
+
+export class _CreatorMusicListState extends _CreatorListState {
+  constructor(ctx: () => ScreenContext) {
+    super(WORKS, ctx);
+  }
+
+  get _musicList(): JsonMap[] {
+    return this.records;
+  }
+}
+
+export class _CreatorAlbumListState extends _CreatorListState {
+  constructor(ctx: () => ScreenContext) {
+    super(ALBUMS, ctx);
+  }
+
+  get _albumList(): JsonMap[] {
+    return this.records;
+  }
+}

@@ -11,11 +11,11 @@ import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import type { JsonMap } from '../../utils/records';
 import { _statusMap } from './creator_status';
-import { ALBUMS, WORKS, _CreatorListState, _buildSingerAndAlbumText, albumCountLine, albumTimeLine, type CreatorListKind } from './creator_list.state';
+import { _CreatorAlbumListState, _CreatorListState, _CreatorMusicListState, _buildSingerAndAlbumText, albumCountLine, albumTimeLine, type CreatorListKind } from './creator_list.state';
 import './creator_list_screen.css';
 
 const UploadMusicForm = lazy(() => import('./upload_music_form'));
-const UpdateAlbumForm = lazy(() => import('./album_form'));
+const UpdateAlbumForm = lazy(() => import('./album_form').then((m) => ({ default: m.UpdateAlbumForm })));
 
 const PLACEHOLDER_COLOURS = ['#E25B31', '#64A8A8', '#DF9B43', '#19436A', '#9C27B0'];
 
@@ -128,9 +128,9 @@ function Tabs(props: { s: _CreatorListState }) {
 }
 
 /** The works list and the album list: status tabs, search, pages, and each record's actions. */
-function CreatorListScreen(props: { k: CreatorListKind; hint: string }) {
+function CreatorListScreen(props: { kind: CreatorListKind['kind']; hint: string }) {
   const nav = useNav();
-  const s = useScreenState(() => new _CreatorListState(props.k, () => ({ nav })));
+  const s = useScreenState<_CreatorListState>(() => (props.kind === 'music' ? new _CreatorMusicListState(() => ({ nav })) : new _CreatorAlbumListState(() => ({ nav }))));
   const content = useRef<HTMLIonContentElement | null>(null);
   const scroller = useIonScrollElement(content);
   const onScroll = usePagedScroll(content, s.paged.accepted, () => s._onScroll());
@@ -142,7 +142,7 @@ function CreatorListScreen(props: { k: CreatorListKind; hint: string }) {
   else
     body = (
       <>
-        <VirtualList scrollElement={scroller} count={records.length} estimateSize={props.k.kind === 'album' ? 82 : 74} rowKey={(i) => String(records[i]?.id ?? i) + ':' + i} renderRow={(i) => <Row s={s} rec={records[i]!} index={i} />} />
+        <VirtualList scrollElement={scroller} count={records.length} estimateSize={s.k.kind === 'album' ? 82 : 74} rowKey={(i) => String(records[i]?.id ?? i) + ':' + i} renderRow={(i) => <Row s={s} rec={records[i]!} index={i} />} />
         {s._hasMore && <div className="cl-footer">{s._isLoading ? <IonSpinner name="crescent" /> : null}</div>}
       </>
     );
@@ -174,7 +174,7 @@ function CreatorListScreen(props: { k: CreatorListKind; hint: string }) {
         </div>
         <Tabs s={s} />
       </div>
-      <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="cl-content" data-testid={`creator-${props.k.kind}-list`}>
+      <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="cl-content" data-testid={`creator-${s.k.kind}-list`}>
         {!s.showsEmpty && (
           <IonRefresher slot="fixed" onIonRefresh={(e) => void s._fetch(true).finally(() => e.detail.complete())}>
             <IonRefresherContent />
@@ -203,8 +203,8 @@ function CreatorListScreen(props: { k: CreatorListKind; hint: string }) {
       <ConfirmDialog isOpen={s.dialog !== null} title={s.dialog?.title ?? ''} message={s.dialog?.message ?? ''} confirmText="确定" onCancel={() => s._cancelDialog()} onConfirm={() => void s._confirmDialog()} />
       <IonModal isOpen={editing !== null} onDidDismiss={() => s.editing !== null && s._closeEdit()} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="creator-sheet" data-sheet="edit">
         <Suspense fallback={null}>
-          {editing && props.k.kind === 'music' && <UploadMusicForm musicData={editing} onSuccess={() => s._onEdited()} close={() => s._closeEdit()} />}
-          {editing && props.k.kind === 'album' && <UpdateAlbumForm albumData={editing} onSuccess={() => s._onEdited()} close={() => s._closeEdit()} />}
+          {editing && s.k.kind === 'music' && <UploadMusicForm musicData={editing} onSuccess={() => s._onEdited()} close={() => s._closeEdit()} />}
+          {editing && s.k.kind === 'album' && <UpdateAlbumForm albumData={editing} onSuccess={() => s._onEdited()} close={() => s._closeEdit()} />}
         </Suspense>
       </IonModal>
       <GlobalBottomPlayerController bottom={8} />
@@ -213,9 +213,9 @@ function CreatorListScreen(props: { k: CreatorListKind; hint: string }) {
 }
 
 export function CreatorMusicList() {
-  return <CreatorListScreen k={WORKS} hint="搜索音乐..." />;
+  return <CreatorListScreen kind="music" hint="搜索音乐..." />;
 }
 
 export function CreatorAlbumList() {
-  return <CreatorListScreen k={ALBUMS} hint="搜索专辑..." />;
+  return <CreatorListScreen kind="album" hint="搜索专辑..." />;
 }

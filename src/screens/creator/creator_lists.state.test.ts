@@ -6,8 +6,8 @@ import { str, type JsonMap } from '../../utils/records';
 import type { PickedPicture, PicturePicker } from '../../device/picture_picker';
 import { _AlbumFormState, ALBUM_SUBMIT_URL } from './album_form.state';
 import { _MusicPickerDialogState, _SingleCategoryPickerDialogState } from './album_pickers.state';
-import { ALBUMS, WORKS, _CreatorListState, _buildSingerAndAlbumText, albumCountLine, albumTimeLine } from './creator_list.state';
-import { _CreatorDetailScreenState } from './creator_detail.state';
+import { ALBUMS, WORKS, _CreatorAlbumListState, _CreatorMusicListState, _buildSingerAndAlbumText, albumCountLine, albumTimeLine } from './creator_list.state';
+import { _CreatorAlbumDetailScreenState, _CreatorMusicDetailScreenState } from './creator_detail.state';
 import { _getStatusInfo } from './creator_status';
 import { _CreatorCenterScreenState } from './creator_center_screen.state';
 
@@ -197,7 +197,7 @@ describe('album pickers', () => {
 });
 
 function list(kind = WORKS) {
-  const s = new _CreatorListState(kind, t.env.ctx);
+  const s = kind === WORKS ? new _CreatorMusicListState(t.env.ctx) : new _CreatorAlbumListState(t.env.ctx);
   s.initState();
   return s;
 }
@@ -339,13 +339,13 @@ describe('detail pages', () => {
   it('shows the record; a refused or failed load shows 加载失败', async () => {
     await signInAs('musician');
     const page = (await api('POST', '/app/trvn/singerCenter/musicList', { current: 1, size: 1, status: 5 })).data as { records: JsonMap[] };
-    const w = new _CreatorDetailScreenState('music', str(page.records[0], 'id'));
+    const w = new _CreatorMusicDetailScreenState(str(page.records[0], 'id'));
     w.initState();
     await vi.waitFor(() => expect(w._isLoading).toBe(false));
     expect(w._detailData.name).toBe(page.records[0]!.name);
     for (const rule of [{ mode: 'refuse' as const }, { mode: 'destroy' as const }]) {
       await t.server.rule({ path: '/app/trvn/singerCenter/albumDetail', ...rule });
-      const a = new _CreatorDetailScreenState('album', '1');
+      const a = new _CreatorAlbumDetailScreenState('1');
       a.initState();
       await vi.waitFor(() => expect(a._isLoading).toBe(false));
       expect(a._detailData).toEqual({ name: '加载失败', categoryName: '加载失败', musicList: [] });
