@@ -10,9 +10,11 @@ export function ConfirmDialog(props: {
   confirmText: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** The dialog went away by itself (the back key), not by one of its buttons. */
+  onDismissed?: () => void;
 }) {
   return (
-    <IonModal isOpen={props.isOpen} backdropDismiss={false} className="confirm-dialog" onDidDismiss={() => undefined}>
+    <IonModal isOpen={props.isOpen} backdropDismiss={false} className="confirm-dialog" onDidDismiss={() => props.onDismissed?.()}>
       <div className="confirm-dialog-card" role="dialog" aria-label={props.title}>
         <div className="confirm-dialog-title">{props.title}</div>
         <div className="confirm-dialog-message">{props.message}</div>

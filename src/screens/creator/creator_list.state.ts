@@ -291,6 +291,11 @@ export class _CreatorListState extends ScreenState {
     if (this.dialog && !this.dialog.busy) this.setState(() => (this.dialog = null));
   }
 
+  /** The back key took the dialog away: an idle one is forgotten, a running one still ends on its answer. */
+  _onDialogDismissed(): void {
+    this._cancelDialog();
+  }
+
   /** "确定": the request runs with the dialog open; the dialog closes when its own answer arrives. */
   async _confirmDialog(): Promise<void> {
     const dialog = this.dialog;

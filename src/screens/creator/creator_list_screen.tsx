@@ -200,7 +200,7 @@ function CreatorListScreen(props: { kind: CreatorListKind['kind']; hint: string 
         <div style={{ height: 70 }} />
       </IonContent>
       <Options s={s} />
-      <ConfirmDialog isOpen={s.dialog !== null} title={s.dialog?.title ?? ''} message={s.dialog?.message ?? ''} confirmText="确定" onCancel={() => s._cancelDialog()} onConfirm={() => void s._confirmDialog()} />
+      <ConfirmDialog isOpen={s.dialog !== null} title={s.dialog?.title ?? ''} message={s.dialog?.message ?? ''} confirmText="确定" onCancel={() => s._cancelDialog()} onConfirm={() => void s._confirmDialog()} onDismissed={() => s._onDialogDismissed()} />
       <IonModal isOpen={editing !== null} onDidDismiss={() => s.editing !== null && s._closeEdit()} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="creator-sheet" data-sheet="edit">
         <Suspense fallback={null}>
           {editing && s.k.kind === 'music' && <UploadMusicForm musicData={editing} onSuccess={() => s._onEdited()} close={() => s._closeEdit()} />}

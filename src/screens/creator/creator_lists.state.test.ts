@@ -245,7 +245,11 @@ describe('creator lists', () => {
     await t.server.rule({ path: '/app/trvn/singerCenter/musicList', mode: 'delay', delayMs: 200 });
     s._onScroll();
     const dialog = s.dialog;
-    await Promise.all([s._confirmDialog(), s._confirmDialog()]);
+    const running = Promise.all([s._confirmDialog(), s._confirmDialog()]);
+    // The back key takes a running dialog away: it still ends on its own answer.
+    s._onDialogDismissed();
+    expect(s.dialog).toBe(dialog);
+    await running;
     expect(await t.server.calls('/app/trvn/singerCenter/musicRemove')).toHaveLength(1);
     expect(s.dialog).toBeNull();
     expect(dialog?.busy).toBe(true);
@@ -269,6 +273,9 @@ describe('creator lists', () => {
     await vi.waitFor(() => expect(s.records.length).toBe(3));
     const before = (await t.server.calls('/app/trvn/singerCenter/musicList')).length;
     await t.server.rule({ path: '/app/trvn/singerCenter/musicSendApprove', ...rule });
+    s._askAction('approve', s.records[0]!);
+    s._onDialogDismissed();
+    expect(s.dialog).toBeNull();
     s._askAction('approve', s.records[0]!);
     await s._confirmDialog();
     expect(s.dialog).toBeNull();
