@@ -179,9 +179,12 @@ test('signed out: the queue heart and the singer follow lead to the sign-in page
   await expect(queue.getByText('正在播放')).toBeVisible();
   await queue.locator('.player-queue-row.current [data-heart]').click();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
+  // The sheet has gone from over the sign-in page before back is pressed.
+  await expect(queue).toHaveClass(/overlay-hidden/);
   await page.keyboard.press('Escape');
   await expect(s).toBeVisible();
   await expect(queue.getByText('正在播放')).toBeVisible();
+  await expect(queue).not.toHaveClass(/overlay-hidden/);
   await page.keyboard.press('Escape');
   await expect(queue).toBeHidden();
 
@@ -192,6 +195,7 @@ test('signed out: the queue heart and the singer follow lead to the sign-in page
   await expect(follow).toHaveText('+ 关注');
   await follow.click();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
+  await expect(singer).toHaveClass(/overlay-hidden/);
   await page.keyboard.press('Escape');
   await expect(s).toBeVisible();
   await expect(singer.locator('.singer-follow')).toBeVisible();
