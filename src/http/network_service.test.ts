@@ -225,6 +225,30 @@ describe('token renewal', () => {
   });
 });
 
+describe('a renewal that outlives its account', () => {
+  it.each([
+    ['signed out meanwhile: no token comes back', async () => {
+      await new UserModel().clearUserInfo();
+    }, () => null],
+    ['another user signed in meanwhile: that user keeps their own token', async () => {
+      await storeSignedInUser({ id: '1790005000000000999', accessToken: 'other-user-token', name: '别人' });
+    }, () => 'other-user-token'],
+  ])('%s', async (_name, change, expected) => {
+    await signIn();
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, mode: 'delay', delayMs: 400 });
+    const req = http().post(HISTORY, {}).catch((e: unknown) => e);
+    await vi.waitFor(async () => expect(await server.calls(REFRESH)).toHaveLength(1));
+    await change();
+    const err = await req;
+    expect((err as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(await storedToken()).toBe(expected());
+    // The resend is not made for a gone account, and the new account's stored fields stay.
+    expect(await server.calls(HISTORY)).toHaveLength(1);
+    if (expected() !== null) expect(stores.kv.data.get('id')).toBe('s:1790005000000000999');
+  });
+});
+
 describe('renewal answer forms', () => {
   it.each([
     [{ code: 200, data: { accessToken: 'a1' } }, 'a1'],

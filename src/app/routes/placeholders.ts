@@ -11,5 +11,7 @@ export const placeholders: Record<string, ScreenLoader> = {
   FavoritesScreen: placeholder('我的收藏'),
   NotificationScreen: placeholder('消息中心'),
   ProfileFansCollect: placeholder('关注和粉丝'),
-  CreatorCenterScreen: placeholder('创作者中心'),
+  CreatorMusicList: placeholder('全部作品'),
+  CreatorAlbumList: placeholder('全部专辑'),
+  CreateAlbumForm: placeholder('创建专辑'),
 };
