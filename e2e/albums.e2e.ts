@@ -219,11 +219,9 @@ test('odd albums: no songs, cover or introduction; a long name and an introducti
   const detail = sheet(page, 'album-detail');
   await expect(detail.locator('.album-info-row')).toHaveText(['音乐厂商暂无', '唱片编号暂无', '版权号暂无', '唱片载体暂无']);
   await expect(detail.locator('.album-detail-intro')).toHaveCount(0);
-  // A tap above the sheet closes it once it has finished opening.
-  await expect(async () => {
-    await page.mouse.click(195, 60);
-    await expect(detail).toBeHidden({ timeout: 1000 });
-  }).toPass();
+  // A tap above the sheet, once it has come to rest.
+  await detail.locator('ion-backdrop').click({ position: { x: 195, y: 60 } });
+  await expect(detail).toBeHidden();
   await bar(p, '返回').click();
 
   await page.evaluate((albumId) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push('AlbumScreen', { albumId }), LONG_ID);

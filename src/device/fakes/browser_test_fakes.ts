@@ -7,6 +7,7 @@ import { nav, type AppNavigation } from '../../utils/navigation';
 import { FakePavolink } from './fake_pavolink';
 import { PavolinkPlatform } from '../../pavolink/pavolink_platform_interface';
 import { Utils } from '../../utils/utils';
+import { FakeUrlLauncher, installUrlLauncher } from '../url_launcher';
 import { FakeNfcReader, fakeRecord, textRecord } from './fake_nfc_reader';
 import { installNfcReader } from '../nfc_reader_provider';
 
@@ -37,6 +38,8 @@ export interface BrowserTestHooks {
   /** A stored text setting (e.g. "loopMode"), or null. */
   storedString(key: string): Promise<string | null>;
   storeBool(key: string, value: boolean): Promise<boolean>;
+  /** Links handed to the system's link handler. */
+  links: FakeUrlLauncher;
   [name: string]: unknown;
 }
 
@@ -48,6 +51,8 @@ export async function installBrowserTestFakes(): Promise<void> {
   installWeChatSdk(wechat);
   const qq = new FakePavolink();
   PavolinkPlatform.instance = qq;
+  const links = new FakeUrlLauncher();
+  installUrlLauncher(links);
   const nfc = new FakeNfcReader();
   installNfcReader(nfc);
   const hooks: BrowserTestHooks = {
@@ -60,6 +65,7 @@ export async function installBrowserTestFakes(): Promise<void> {
     utils: Utils,
     nav,
     models: appModels,
+    links,
     storedString: (key) => services().kv.getString(key),
     storeBool: (key, value) => services().kv.setBool(key, value),
     async clearUser() {
