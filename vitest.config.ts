@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts'],
           setupFiles: ['src/testing/node_test_setup.ts'],
           testTimeout: 20000,
+          // Each file starts its own stand-in server; on a loaded machine that takes a while.
+          hookTimeout: 30000,
         },
       },
       {

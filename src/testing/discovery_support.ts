@@ -57,7 +57,7 @@ export function standInEnv(): { server: StandInServer; env: Env } {
     t.server = await startStandInServer();
   });
   afterAll(async () => {
-    await t.server.close();
+    await t.server?.close();
   });
   beforeEach(async () => {
     t.env = await freshEnv(t.server);

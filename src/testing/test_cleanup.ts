@@ -23,6 +23,8 @@ export function disposeAfterTest<T extends { dispose(): void }>(thing: T): T {
 
 /** Waits until no request of the app's client is on its way, so none lands in the next test. */
 export async function settleRequests(): Promise<void> {
+  // Steps queued before a request (store reads and the like) run first, so the request is counted.
+  for (let i = 0; i < 100; i++) await Promise.resolve();
   // Below the hook time-out, so a request that never ends fails with this message.
   await vi.waitFor(() => expect(HttpUtil.requestsInFlight).toBe(0), { timeout: 8_000, interval: 20 });
 }

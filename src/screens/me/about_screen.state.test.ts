@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _AboutScreenState, type PageFetcher } from './about_screen.state';
 import { standInEnv, until } from '../../testing/discovery_support';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 import { FakeUrlLauncher, installUrlLauncher } from '../../device/url_launcher';
 import { serverAddress } from '../../config';
 
@@ -8,7 +9,7 @@ const PATH = '/app/content/detail/new';
 const t = standInEnv();
 
 async function open(fetcher?: PageFetcher): Promise<_AboutScreenState> {
-  const s = new _AboutScreenState(fetcher);
+  const s = disposeAfterTest(new _AboutScreenState(fetcher));
   s.initState();
   await until(() => s.introStatus !== 'loading');
   return s;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { standInEnv, until } from '../../testing/discovery_support';
 import { storeSignedInUser } from '../../testing/stand_in_server';
+import { disposeAfterTest, settleRequests } from '../../testing/test_cleanup';
 import { FakeWeChatSdk } from '../../device/wechat_sdk';
 import { FakePavolink } from '../../device/fakes/fake_pavolink';
 import { PavolinkPlatform } from '../../pavolink/pavolink_platform_interface';
@@ -59,7 +60,7 @@ async function open(): Promise<Rig> {
   const resume: (() => void)[] = [];
   const area = new FakeCacheArea();
   installCacheDevices({ area, db: new MemorySqlEngine() });
-  const s = new _SettingsScreenState({
+  const s = disposeAfterTest(new _SettingsScreenState({
     nav: t.env.nav,
     user: t.env.models.user,
     player: player as unknown as MusicPlayerModel,
@@ -73,7 +74,7 @@ async function open(): Promise<Rig> {
       resume.push(fn);
       return () => resume.splice(resume.indexOf(fn), 1);
     },
-  });
+  }));
   s.initState();
   await until(() => wechat.subscriberCount === 1 && s._labelsText !== '点击设置');
   return { s, wechat, qq, picker, player, back, resume, area };
@@ -257,7 +258,7 @@ describe('WeChat binding', () => {
     r.wechat.emit({ kind: 'auth', errCode: 0, code: 'fake-wechat-code', state: 'trvn_login_abc' });
     r.wechat.emit({ kind: 'share', errCode: 0 });
     r.wechat.emit({ kind: 'auth', errCode: 0, code: 'fake-wechat-code' });
-    await new Promise((res) => setTimeout(res, 30));
+    await settleRequests();
     expect(await t.server.calls('/app/trvn/wechat/getOpenId')).toEqual([]);
     r.wechat.approveLast();
     r.wechat.approveLast();
@@ -278,7 +279,7 @@ describe('WeChat binding', () => {
     const [first, second] = r.wechat.authRequests;
     expect(first!.state).not.toBe(second!.state);
     r.wechat.emit({ kind: 'auth', errCode: 0, code: 'fake-wechat-code', state: first!.state });
-    await new Promise((res) => setTimeout(res, 30));
+    await settleRequests();
     expect(await t.server.calls('/app/trvn/wechat/getOpenId')).toEqual([]);
     r.wechat.emit({ kind: 'auth', errCode: 0, code: 'fake-wechat-code', state: second!.state });
     await until(() => r.s._openId !== '');
@@ -333,7 +334,7 @@ describe('WeChat binding', () => {
     expect(t.env.overlay.loading).toBeNull();
     // The answer that arrives after the back key is no longer awaited.
     r.wechat.approveLast();
-    await new Promise((res) => setTimeout(res, 30));
+    await settleRequests();
     expect(await t.server.calls('/app/trvn/wechat/getOpenId')).toEqual([]);
 
     vi.useFakeTimers();
