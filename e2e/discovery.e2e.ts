@@ -55,7 +55,7 @@ async function playableIndex(page: Page, path: string, body: Record<string, unkn
 
 async function expectHomeFilled(page: Page) {
   const h = home(page);
-  await expect(h.locator('[data-testid="home-banner"] .swiper-slide')).toHaveCount(3);
+  await expect(h.locator('[data-testid="home-banner"] [data-banner]')).toHaveCount(3);
   await expect(h.locator('.home-label')).toHaveCount(5);
   await expect(h.locator('.instrument-card-title')).toHaveCount(4);
   await expect(h.locator('.album-card')).toHaveCount(5);
@@ -90,6 +90,37 @@ test.describe('home tab', () => {
     await expect(home(page).locator('.chart-card')).toHaveCount(4);
     await expect(home(page).locator('.album-card')).toHaveCount(0);
     await expect(home(page).getByText('精选专辑')).toBeVisible();
+  });
+
+  test('the banner steps forward every 3 s, stays on the last page, and a swipe back waits a full period', async ({ page, controls }) => {
+    await page.clock.install();
+    await openHome(page, controls);
+    const pager = home(page).locator('.home-banner-pager');
+    await expect(home(page).locator('[data-banner]')).toHaveCount(3);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    const at = () => pager.evaluate((e) => e.scrollLeft / e.clientWidth);
+    const activeDot = () =>
+      home(page).locator('.home-banner-dot').evaluateAll((ds) => ds.findIndex((d) => getComputedStyle(d).backgroundColor === 'rgb(255, 255, 255)'));
+    for (let i = 0; i < 10 && (await at()) < 2; i++) await page.clock.runFor(1000);
+    expect(await at()).toBe(2);
+    expect(await activeDot()).toBe(2);
+    await page.clock.runFor(9000);
+    expect(await at()).toBe(2);
+
+    // A swipe back to the first page: the next step comes a full period after the movement ends.
+    await pager.evaluate(async (e) => {
+      e.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }));
+      const ended = new Promise((r) => e.addEventListener('scrollend', r, { once: true }));
+      e.scrollTo({ left: 0, behavior: 'instant' });
+      e.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
+      await ended;
+    });
+    expect(await at()).toBe(0);
+    await page.clock.runFor(2900);
+    expect(await at()).toBe(0);
+    await page.clock.runFor(500);
+    expect(await at()).toBe(1);
+    expect(await activeDot()).toBe(1);
   });
 
   test('a "新歌首发" row plays: mini player, full player, sound', async ({ page, controls }) => {

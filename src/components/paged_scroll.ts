@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 import { atListEnd } from '../utils/paged_list';
 
 /**
@@ -7,12 +7,14 @@ import { atListEnd } from '../utils/paged_list';
  * list does not fill its view, since such a list cannot be scrolled to its end.
  */
 export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>, accepted: number, onEnd: () => void): () => void {
-  const check = useCallback(async () => {
-    const el = await content.current?.getScrollElement();
-    if (el && atListEnd(el.scrollTop, el.scrollHeight - el.clientHeight)) onEnd();
-  }, [content, onEnd]);
+  const check = () => {
+    void content.current?.getScrollElement().then((el) => {
+      if (atListEnd(el.scrollTop, el.scrollHeight - el.clientHeight)) onEnd();
+    });
+  };
+  const afterPage = useEffectEvent(check);
   useEffect(() => {
-    if (accepted > 0) void check();
-  }, [accepted, check]);
-  return () => void check();
+    if (accepted > 0) afterPage();
+  }, [accepted]);
+  return check;
 }

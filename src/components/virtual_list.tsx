@@ -29,13 +29,14 @@ export function VirtualList(props: {
 }) {
   const list = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
+  const { scrollElement, count } = props;
+  // Where the list starts inside the scroller: measured when the scroller or the row count changes, not on every scroll.
   useLayoutEffect(() => {
     const l = list.current;
-    const s = props.scrollElement;
-    if (!l || !s) return;
-    const m = l.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+    if (!l || !scrollElement) return;
+    const m = l.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
     if (Math.abs(m - margin) > 0.5) setMargin(m);
-  });
+  }, [scrollElement, count, margin]);
   const v = useVirtualizer({
     count: props.count,
     getScrollElement: () => props.scrollElement,

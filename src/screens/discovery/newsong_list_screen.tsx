@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { musicalNote, play, playCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../../components/app_bar';
@@ -52,10 +52,11 @@ export default function NewsongListScreen() {
     if (el) s._onScroll({ offset: el.scrollTop, maxExtent: el.scrollHeight - el.clientHeight });
   };
   // After an accepted page: a list that does not fill its view cannot be scrolled to its end, so it is at it.
+  // Once per accepted page: a refused page changes nothing here, so it never retries by itself.
   const pages = s._musicList.length;
+  const afterPage = useEffectEvent(() => void onScroll());
   useEffect(() => {
-    if (pages > 0) void onScroll();
-    // Once per accepted page: a refused page changes nothing here, so it never retries by itself.
+    if (pages > 0) afterPage();
   }, [pages]);
 
   return (
