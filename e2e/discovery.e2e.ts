@@ -179,7 +179,10 @@ test('the new-songs list pages by scrolling, and a refused page is asked for aga
   await openHome(page, controls);
   await home(page).getByRole('button', { name: '新歌首发更多' }).click();
   const list = page.locator('[data-screen="NewsongListScreen"]');
-  await expect(list.locator('[data-newsong-row]')).toHaveCount(10);
+  // Rows loaded (the list draws only those in view).
+  const loaded = list.getByTestId('newsong-list');
+  await expect(loaded).toHaveAttribute('data-rows', '10');
+  await expect(list.locator('[data-newsong-row="9"]')).toBeVisible();
   await expect(list.getByText('全部播放 (96)')).toBeVisible();
   const scrollToEnd = () =>
     list.locator('ion-content').evaluate(async (el) => {
@@ -189,15 +192,15 @@ test('the new-songs list pages by scrolling, and a refused page is asked for aga
   await controls.rule({ path: '/app/trvn/music/recommendWithNew', mode: 'refuse' });
   await scrollToEnd();
   await expect(page.getByText('加载失败，请重试')).toBeVisible();
-  await expect(list.locator('[data-newsong-row]')).toHaveCount(10);
+  await expect(loaded).toHaveAttribute('data-rows', '10');
   await list.locator('ion-content').evaluate(async (el) => {
     const s = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     s.scrollTop = 0;
   });
   await scrollToEnd();
-  await expect(list.locator('[data-newsong-row]')).toHaveCount(20);
+  await expect(loaded).toHaveAttribute('data-rows', '20');
   await scrollToEnd();
-  await expect(list.locator('[data-newsong-row]')).toHaveCount(30);
+  await expect(loaded).toHaveAttribute('data-rows', '30');
   const pages = (await controls.calls('/app/trvn/music/recommendWithNew')).map((c) => c.body as { current: number; size: number }).filter((b) => b.size === 10).map((b) => b.current);
   expect(pages).toEqual([1, 2, 2, 3]);
 });
