@@ -62,6 +62,8 @@ async function expectHomeFilled(page: Page) {
   await expect(h.locator('.chart-card')).toHaveCount(4);
   await expect(h.locator('.editor-card')).toHaveCount(15);
   await expect(h.locator('[data-new-row]')).toHaveCount(5);
+  // Two spaces after the position, as drawn (innerText follows the white-space rule).
+  expect(await h.locator('.chart-card [data-song-row="0"] .chart-row-text > .one-line').first().innerText()).toMatch(/^1 {2}\S/);
 }
 
 test.describe('home tab', () => {

@@ -68,7 +68,7 @@ export function ChartSongRow(props: { index: number; music: Record<string, unkno
     >
       <NetImage src={m.indexImage} width={45} height={45} radius={6} placeholder={<IonIcon icon={musicalNote} />} />
       <div className="chart-row-text">
-        <div className="one-line">
+        <div className="one-line chart-row-name">
           {`${props.index + 1}  ${songName(m)}`}
           {props.suffix ?? ''}
         </div>
