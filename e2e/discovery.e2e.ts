@@ -250,6 +250,27 @@ test.describe('works-collection page', () => {
     await expect(page.locator('[data-screen="WorksCollectionPage"]')).toBeVisible();
   }
 
+  test('the back key closes the page also after a tap inside it, and leaves no focus ring', async ({ page, controls }) => {
+    await openHome(page, controls);
+    await openWorks(page);
+    await expect(frame(page).locator('#step')).toHaveText('1');
+    const box = (await page.locator('iframe[title="作品征集"]').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height - 20];
+    // Once the page has slid in, the point is on the frame.
+    await expect.poll(() => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.tagName, [x, y])).toBe('IFRAME');
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-screen="WorksCollectionPage"]')).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    expect(await page.locator('.ion-focused').count()).toBe(0);
+    const ring = await page.evaluate(() => {
+      const a = document.activeElement;
+      return a && a !== document.body ? getComputedStyle(a).outlineStyle : 'none';
+    });
+    expect(ring).toBe('none');
+  });
+
   test('signed in, the page gets the token through both ways, also after a navigation; never in the log', async ({ page, controls }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

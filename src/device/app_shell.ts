@@ -8,11 +8,47 @@ export function listenBackButton(cb: () => void): () => void {
     const h = App.addListener('backButton', () => cb());
     return () => void h.then((x) => x.remove());
   }
+  // Taken before anything else sees it: the UI toolkit's own Escape handling would close
+  // overlays a second time and switch its focus rings on.
   const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') cb();
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    cb();
   };
-  window.addEventListener('keydown', onKey);
-  return () => window.removeEventListener('keydown', onKey);
+  window.addEventListener('keydown', onKey, true);
+  // A key pressed while focus is inside a frame reaches only the frame's window: frames of
+  // the app's own origin are listened to once focus has gone into them.
+  const frames: Window[] = [];
+  const seen = new WeakSet<Document>();
+  const onBlur = () =>
+    setTimeout(() => {
+      const f = document.activeElement;
+      if (!(f instanceof HTMLIFrameElement)) return;
+      try {
+        // Each page the frame loads has a window of its own behind the same handle.
+        const w = f.contentWindow;
+        const d = w?.document;
+        if (!w || !d || seen.has(d)) return;
+        seen.add(d);
+        w.addEventListener('keydown', onKey, true);
+        frames.push(w);
+      } catch {
+        // another origin: its keys stay its own
+      }
+    }, 0);
+  window.addEventListener('blur', onBlur);
+  return () => {
+    window.removeEventListener('keydown', onKey, true);
+    window.removeEventListener('blur', onBlur);
+    for (const w of frames) {
+      try {
+        w.removeEventListener('keydown', onKey, true);
+      } catch {
+        // the frame has gone
+      }
+    }
+  };
 }
 
 /** Closes the app. A browser tab cannot be closed by script, so the page is emptied instead. */
