@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useScreenState } from '../../app/hooks';
 import { logError } from '../../utils/log';
 import { nav as rootNav, type AppNavigation } from '../../utils/navigation';
@@ -69,8 +69,10 @@ function _buildIndicator(s: _SplashScreenState) {
 /** The first screen: intro, advertisement pages, and "跳过" as the only way on. */
 export default function SplashScreen(props: { nav?: AppNavigation }) {
   const s = useScreenState(() => new _SplashScreenState(props.nav ?? rootNav()));
+  // The intro runs on the clock of the page's own first frame (index.html), which started at navigation.
+  const [clock] = useState(() => ({ '--splash-clock': `${-Math.round(performance.now())}ms` }) as CSSProperties);
   return (
-    <div className="splash-screen" data-loading={s._isLoading ? 'true' : 'false'}>
+    <div className="splash-screen" data-loading={s._isLoading ? 'true' : 'false'} style={clock}>
       {s._isLoading ? _buildLoadingView(true) : _buildPager(s)}
       <button type="button" className="splash-skip" onClick={() => void s._checkUserStatusAndNavigate()}>
         跳过
