@@ -2,6 +2,11 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+/** Whether the app runs in the native shell (the composition root picks device implementations by it). */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /** The system back key: Android's hardware back natively, Escape in a browser. */
 export function listenBackButton(cb: () => void): () => void {
   if (Capacitor.isNativePlatform()) {
