@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, musicalNote } from 'ionicons/icons';
 import { singerName, songName } from './discovery_records';
 import { AssetImage, NetImage } from '../../components/cover_image';
-import './discovery.css';
+import './discovery_shared.css';
 
 export const SLOT_COLOURS = ['#B75B46', '#F49505', '#5595A1', '#00315A'];
 

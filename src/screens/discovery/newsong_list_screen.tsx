@@ -13,7 +13,8 @@ import { HeartButton } from '../../components/heart_button';
 import { MaskIcon } from '../../components/mask_icon';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { singerName, songName } from './discovery_records';
-import './discovery.css';
+import './discovery_shared.css';
+import './newsong_list_screen.css';
 
 function _buildMusicItem(s: _NewsongListScreenState, m: MusicRecord, i: number) {
   return (

@@ -9,7 +9,8 @@ import { _SearchScreenState } from './search_screen.state';
 import { ChartSongRow } from './discovery_widgets';
 import { AssetImage, NetImage } from '../../components/cover_image';
 import { chartList, chartOf, chartTitle, singerName, songName } from './discovery_records';
-import './discovery.css';
+import './discovery_shared.css';
+import './search_screen.css';
 
 /** Closes the keyboard (the search field loses focus). */
 function blurSearchField(): void {
