@@ -1,4 +1,4 @@
-import { test, expect, skipSplash, signInApp } from './fixtures';
+import { test, expect, skipSplash, signInApp, SERVER } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Sign-in, registration and the profile tab, through the test build's fake WeChat and QQ.
@@ -195,15 +195,20 @@ test('the QQ "loading..." overlay goes whether the bridge answers at once or lat
 });
 
 test('signed out, a tile that needs sign-in says 请登录 and opens sign-in after 1500 ms', async ({ page }) => {
+  await page.clock.install();
   await openApp(page);
   await openProfile(page);
   await expect(page.getByText('请登录...', { exact: true })).toBeVisible();
   await expect(page.getByText(/关注/)).toHaveCount(0);
+  // The page's clock stands still from the tap on, so the wait is the app's own.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: '我的收藏' }).click();
+  await page.clock.runFor(400);
   await expect(page.getByText('请登录', { exact: true })).toBeVisible();
+  await page.clock.runFor(1000);
   await expect(screen(page, 'LoginScreen')).toHaveCount(0);
-  await page.waitForTimeout(1000);
-  await expect(screen(page, 'LoginScreen')).toHaveCount(0);
+  await page.clock.runFor(100);
+  await page.clock.resume();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
 });
 
@@ -211,9 +216,9 @@ test('signed out, 最近播放 opens at once and the header opens sign-in', asyn
   await openApp(page);
   await openProfile(page);
   await page.getByRole('button', { name: '最近播放' }).click();
-  await expect(page.locator('[data-placeholder="最近播放"]')).toBeAttached();
+  await expect(page.locator('[data-screen="ProfileNearMusicScreen"]')).toBeAttached();
   await page.keyboard.press('Escape');
-  await expect(page.locator('[data-placeholder="最近播放"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="ProfileNearMusicScreen"]')).toHaveCount(0);
   await page.getByText('请登录...', { exact: true }).click();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
 });
@@ -243,7 +248,7 @@ test('signed in: header, unread bell, a tile and feedback', async ({ page, contr
   await expect(sheet).toBeHidden();
 
   await page.getByRole('button', { name: '我的收藏' }).click();
-  await expect(page.locator('[data-placeholder="我的收藏"]')).toBeAttached();
+  await expect(screen(page, 'FavoritesScreen').getByTestId('fav-songs')).toBeVisible();
 });
 
 
@@ -251,7 +256,7 @@ test("recent plays show only when there are some, and never the previous account
   await openApp(page);
   const rec = await signInApp(page, controls);
   for (const id of ['1790002000000000001', '1790002000000000002'])
-    await page.request.get(`http://127.0.0.1:8791/api/app/trvn/music/addPlayRecord?musicId=${id}`, { headers: { 'access-token': String(rec.accessToken) } });
+    await page.request.get(`${SERVER}/api/app/trvn/music/addPlayRecord?musicId=${id}`, { headers: { 'access-token': String(rec.accessToken) } });
   await hooks(page, (h) => h.utils.getRecentPlayList());
   await openProfile(page);
   const box = page.locator('[data-testid="profile-history"]');

@@ -106,13 +106,14 @@ def queue_icon(size):
         return None
     return render(size, size, shade, ss=4)
 
-out = sys.argv[1] if len(sys.argv) > 1 else 'public/assets/images'
-os.makedirs(out, exist_ok=True)
-for name, data in (
-    ('playhj.png', disc(440)),
-    ('heijiaoharf.png', half_disc(108)),
-    ('playchui.png', tonearm(2)),
-    ('playlist.png', queue_icon(57)),
-):
-    with open(os.path.join(out, name), 'wb') as f:
-        f.write(data)
+if __name__ == '__main__':
+    out = sys.argv[1] if len(sys.argv) > 1 else 'public/assets/images'
+    os.makedirs(out, exist_ok=True)
+    for name, data in (
+        ('playhj.png', disc(440)),
+        ('heijiaoharf.png', half_disc(108)),
+        ('playchui.png', tonearm(2)),
+        ('playlist.png', queue_icon(57)),
+    ):
+        with open(os.path.join(out, name), 'wb') as f:
+            f.write(data)

@@ -23,6 +23,7 @@ import { BrowserWeChatSdk, installWeChatSdk } from './device/wechat_sdk';
 import { CanvasImageCodec, installImageCodec } from './device/image_codec';
 import { MusicPlayerModel } from './models/music_player_model';
 import { HtmlAudioPlayer } from './device/audio_player';
+import { installNfcReader, loadPlatformNfcReader } from './device/nfc_reader_provider';
 
 /** Warms the chunks "跳过" most likely needs, once the app root is up behind the splash. */
 function prefetchFirstScreens(): void {
@@ -48,6 +49,8 @@ export async function main(): Promise<void> {
   // No native WeChat SDK is wired yet: both builds report WeChat as not installed.
   installWeChatSdk(new BrowserWeChatSdk());
   installImageCodec(new CanvasImageCodec());
+  // The phone's reader through the NFC plugin natively; Web NFC where a browser has it.
+  installNfcReader(loadPlatformNfcReader);
   if (deviceFakes) {
     const { installBrowserTestFakes } = await import('./device/fakes/browser_test_fakes');
     await installBrowserTestFakes();

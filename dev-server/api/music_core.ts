@@ -1,6 +1,8 @@
 import type { ApiModule } from '../context';
 import { ok, fail, page } from '../envelope';
-import { songById, songRecord, singerById, albumById } from '../catalogue/music';
+import { songById, songRecord, singerById } from '../catalogue/music';
+import { catalogueAlbumById } from '../catalogue/albums';
+import { playlistsOf } from '../catalogue/player_extras';
 
 // Play records, recent plays and favourites.
 
@@ -30,11 +32,17 @@ const mod: ApiModule = (app, ctx) => {
     const favs = ctx.state.favs(u.id);
     const ids = ctx.state.plays.get(u.id) ?? [];
     const recs = ids.map((id) => songById.get(id)!).map((s) => songRecord(s, ctx.origin(req), favs.has(favKey('1', s.id)) ? 0 : 1));
+    // Asked for a playlist: each song says whether it is already in it (2) or can be added (1).
+    const listId = typeof b.playlistId === 'string' || typeof b.playlistId === 'number' || typeof b.playlistId === 'bigint' ? String(b.playlistId) : '';
+    if (listId !== '') {
+      const own = playlistsOf(ctx.state, u.id).find((p) => p.id === listId);
+      for (const r of recs) r.isInPlaylist = own?.songIds.includes(String(r.id)) ? 2 : 1;
+    }
     return ok(page(recs, b.current, b.size));
   });
 
   const exists = (type: string, id: string) =>
-    (type === '1' && songById.has(id)) || (type === '2' && singerById.has(id)) || (type === '3' && albumById.has(id)) || type === '4';
+    (type === '1' && songById.has(id)) || (type === '2' && singerById.has(id)) || (type === '3' && catalogueAlbumById.has(id)) || type === '4';
 
   app.post('/api/app/trvn/collect/add', async (req, reply) => {
     const u = ctx.requireUser(req, reply);

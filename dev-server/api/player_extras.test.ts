@@ -85,7 +85,7 @@ describe('own playlists', () => {
     const token = await signIn();
     const list = await post('/api/app/trvn/playlist/appList', { current: 1, size: 100, name: '' }, token);
     const recs = list.body.data.records as Record<string, unknown>[];
-    expect(recs.map((p) => p.name)).toEqual(['晨读清音', '夜听琴箫']);
+    expect(recs.map((p) => p.name).slice(0, 2)).toEqual(['晨读清音', '夜听琴箫']);
     const empty = recs[1]!;
     expect(empty).toMatchObject({ musicCount: 0, indexImage: '' });
     const id = songs[10]!.id;

@@ -29,10 +29,13 @@ interface ExtrasData {
 
 const KEY = 'playerExtras';
 
-/** Sample playlists of the sample account: one with songs, one empty. */
+/** Sample playlists of the sample account: one with songs, one empty, then enough for a second page. */
 const SAMPLE_PLAYLISTS: { name: string; songs: number[] }[] = [
   { name: '晨读清音', songs: [1, 2, 3] },
   { name: '夜听琴箫', songs: [] },
+  ...['雨打芭蕉', '松风', '茶间小坐', '山居', '江上', '古琴一炷香', '琵琶语', '笛韵', '竹影', '秋思', '旧时月色', '长亭', '春晓', '行旅', '落梅', '归舟', '午后丝竹', '听泉', '禅房花木', '云水谣', '塞上曲', '渔舟唱晚'].map(
+    (name, i) => ({ name, songs: Array.from({ length: 1 + (i % 4) }, (_, k) => 4 + i + k * 5) }),
+  ),
 ];
 
 export function extrasData(state: ServerState): ExtrasData {

@@ -6,10 +6,11 @@ import { atListEnd } from '../utils/paged_list';
  * end of the list, and after each accepted page (`accepted` grows) when the
  * list does not fill its view, since such a list cannot be scrolled to its end.
  */
-export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>, accepted: number, onEnd: () => void): () => void {
+export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>, accepted: number, onEnd: () => void, within = 0): () => void {
   const check = () => {
     void content.current?.getScrollElement().then((el) => {
-      if (atListEnd(el.scrollTop, el.scrollHeight - el.clientHeight)) onEnd();
+      // `within`: lists that load their next page before the very end count as there that much earlier.
+      if (atListEnd(el.scrollTop + within, el.scrollHeight - el.clientHeight)) onEnd();
     });
   };
   const afterPage = useEffectEvent(check);
@@ -18,3 +19,4 @@ export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>,
   }, [accepted]);
   return check;
 }
+

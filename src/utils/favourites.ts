@@ -1,4 +1,4 @@
-import { Utils } from './utils';
+import { Utils, type CollectAnswer } from './utils';
 import { logError } from './log';
 import { idOf, type JsonMap } from './records';
 import type { ScreenContext } from './navigation';
@@ -18,14 +18,21 @@ export function favouriteBusy(rec: JsonMap): boolean {
  * favourite") and, on "success", rewrites the record itself through `redraw`
  * (the screen's setState). Answers whether the record changed.
  */
-export async function toggleFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<boolean> {
+export async function toggleFavourite(
+  rec: JsonMap,
+  type: FavouriteType,
+  ctx: ScreenContext,
+  redraw: (fn: () => void) => void,
+  /** The flag a favourite gets; some lists write 2, others 0. */
+  favouriteValue = 0,
+): Promise<boolean> {
   const id = idOf(rec);
   if (id === '' || inFlight.has(rec)) return false;
   inFlight.add(rec);
   try {
     if (rec.isCollect === 1) {
       if ((await Utils.collectMusic(id, type, ctx)) !== 'success') return false;
-      redraw(() => (rec.isCollect = 0));
+      redraw(() => (rec.isCollect = favouriteValue));
     } else {
       if ((await Utils.cancelCollectMusic(id, type, ctx)) !== 'success') return false;
       redraw(() => (rec.isCollect = 1));
@@ -42,4 +49,44 @@ export async function toggleFavourite(rec: JsonMap, type: FavouriteType, ctx: Sc
 /** A song row's heart. */
 export async function toggleSongFavourite(music: JsonMap, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<void> {
   await toggleFavourite(music, '1', ctx, redraw);
+}
+
+/**
+ * A heart on a favourites list: removes the favourite without touching the
+ * record's flag (the list drops the row instead). Answers whether it was removed;
+ * a second tap while the request runs is ignored.
+ */
+export async function removeFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext): Promise<boolean> {
+  const id = idOf(rec);
+  if (id === '' || inFlight.has(rec)) return false;
+  inFlight.add(rec);
+  try {
+    return (await Utils.cancelCollectMusic(id, type, ctx)) === 'success';
+  } catch (e) {
+    logError('取消收藏失败: ', e);
+    return false;
+  } finally {
+    inFlight.delete(rec);
+  }
+}
+
+/**
+ * "收藏" from a menu: always the add request, whatever the flag says; on
+ * "success" the record's heart shows it. Ignored (null) while a heart request
+ * of the same record runs.
+ */
+export async function addFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<CollectAnswer | null> {
+  const id = idOf(rec);
+  if (id === '' || inFlight.has(rec)) return null;
+  inFlight.add(rec);
+  try {
+    const answer = await Utils.collectMusic(id, type, ctx);
+    if (answer === 'success') redraw(() => (rec.isCollect = 0));
+    return answer;
+  } catch (e) {
+    logError('收藏操作失败: ', e);
+    return 'fail';
+  } finally {
+    inFlight.delete(rec);
+  }
 }

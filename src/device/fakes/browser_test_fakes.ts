@@ -8,6 +8,9 @@ import { nav, type AppNavigation } from '../../utils/navigation';
 import { FakePavolink } from './fake_pavolink';
 import { PavolinkPlatform } from '../../pavolink/pavolink_platform_interface';
 import { Utils } from '../../utils/utils';
+import { FakeUrlLauncher, installUrlLauncher } from '../url_launcher';
+import { FakeNfcReader, fakeRecord, textRecord } from './fake_nfc_reader';
+import { installNfcReader } from '../nfc_reader_provider';
 
 /**
  * The browser build for tests wires controllable fakes and exposes them as
@@ -27,11 +30,17 @@ export interface BrowserTestHooks {
   utils: typeof Utils;
   /** The app's page stack (to open a screen directly). */
   nav(): AppNavigation;
+  /** The NFC reader; nfcRecord/nfcText build records for presentTag. */
+  nfc: FakeNfcReader;
+  nfcRecord: typeof fakeRecord;
+  nfcText: typeof textRecord;
   /** The app-wide models. */
   models: typeof appModels;
   /** A stored text setting (e.g. "loopMode"), or null. */
   storedString(key: string): Promise<string | null>;
   storeBool(key: string, value: boolean): Promise<boolean>;
+  /** Links handed to the system's link handler. */
+  links: FakeUrlLauncher;
   [name: string]: unknown;
 }
 
@@ -43,13 +52,21 @@ export async function installBrowserTestFakes(): Promise<void> {
   installWeChatSdk(wechat);
   const qq = new FakePavolink();
   PavolinkPlatform.instance = qq;
+  const links = new FakeUrlLauncher();
+  installUrlLauncher(links);
+  const nfc = new FakeNfcReader();
+  installNfcReader(nfc);
   const hooks: BrowserTestHooks = {
     connectivity,
     wechat,
     qq,
+    nfc,
+    nfcRecord: fakeRecord,
+    nfcText: textRecord,
     utils: Utils,
     nav,
     models: appModels,
+    links,
     storedString: (key) => services().kv.getString(key),
     storeBool: (key, value) => services().kv.setBool(key, value),
     async clearUser() {

@@ -36,7 +36,8 @@ export async function getThumbData(url: unknown, deps: ThumbDeps = {}): Promise<
   }
 }
 
-function sharePage(path: string, param: string, id: string): string {
+/** The address of a share page; the id is URL-encoded. */
+export function sharePage(path: string, param: string, id: string): string {
   return `${serverAddress}/web/torvaShare/${path}?${param}=${encodeURIComponent(id)}`;
 }
 

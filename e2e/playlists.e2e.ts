@@ -1,0 +1,162 @@
+import { test, expect, skipSplash, signInApp, SERVER, type Controls } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+// Own playlists, one playlist's page, the song picker and recently played.
+
+type Hooks = {
+  nav(): { push(name: string, args?: Record<string, unknown>): Promise<void> };
+  models(): { player: { isPlaying: boolean; currentMusic: Record<string, unknown> | null } };
+};
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
+const sheet = (page: Page, name: string) => page.locator(`ion-modal[data-sheet="${name}"]`);
+
+async function open(page: Page, controls: Controls, name: string, args?: Record<string, unknown>): Promise<{ token: string }> {
+  await page.goto('./');
+  await skipSplash(page);
+  const agree = page.getByText('同意并使用', { exact: true });
+  if (await agree.waitFor({ state: 'visible', timeout: 4000 }).then(() => true, () => false)) await agree.click();
+  const rec = await signInApp(page, controls);
+  await page.evaluate(([n, a]) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push(n as string, a as Record<string, unknown>), [name, args] as const);
+  await expect(screen(page, name)).toBeVisible();
+  return { token: String(rec.accessToken) };
+}
+
+/** Plays songs through the API, oldest first, so they are the user's recent plays. */
+async function playThroughApi(page: Page, token: string, ids: string[]): Promise<void> {
+  for (const id of ids) await page.request.get(`${SERVER}/api/app/trvn/music/addPlayRecord?musicId=${id}`, { headers: { 'access-token': token } });
+}
+
+async function playableSongs(page: Page, n: number): Promise<{ id: string; name: string }[]> {
+  const r = await page.request.post(`${SERVER}/api/app/trvn/music/recommendWithNew`, { data: { current: 1, size: 40 } });
+  const recs = ((await r.json()) as { data: { records: Record<string, unknown>[] } }).data.records;
+  return recs
+    .filter((s) => (s.musicExtendList as { filePath: string }[])[0]!.filePath !== '')
+    .slice(0, n)
+    .map((s) => ({ id: String(s.id), name: String(s.name) }));
+}
+
+async function openPane(row: Locator): Promise<void> {
+  await row.evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
+  await expect(row.locator('ion-item-option')).toBeVisible();
+}
+
+/** Whether the player's audio element is sounding. */
+const playing = (page: Page) =>
+  page.evaluate(() => {
+    const el = (window as unknown as { __torvaneTest: { models(): { player: { audioPlayer: { element: HTMLAudioElement } } } } }).__torvaneTest.models().player.audioPlayer.element;
+    return !el.paused && el.currentTime > 0;
+  });
+
+test('own playlists: create (a double tap makes one), search, two-tap delete, a refused delete keeps the row', async ({ page, controls }) => {
+  await open(page, controls, 'PlaylistScreen');
+  const s = screen(page, 'PlaylistScreen');
+  await expect(s.getByText('晨读清音')).toBeVisible();
+  await expect(s.getByText('3 首').first()).toBeVisible();
+
+  for (const typed of ['午夜$琴', '甲子 清']) {
+    await s.locator('ion-button[aria-label="新建歌单"]').click();
+    const create = sheet(page, '新建歌单');
+    await expect(create.locator('input')).toBeFocused();
+    await create.locator('input').fill(typed);
+    await create.getByText('创建', { exact: true }).dblclick();
+    await expect(create).toBeHidden();
+  }
+  expect((await controls.calls('/app/trvn/playlist/submit')).map((c) => c.body)).toEqual([{ name: '午夜琴' }, { name: '甲子 清' }]);
+  await expect(s.locator('.playlist-row-name').first()).toHaveText('甲子 清');
+
+  // Search, then empty the field: everything again.
+  const field = s.getByPlaceholder('搜索歌单');
+  await field.fill('午夜');
+  await field.press('Enter');
+  await expect(s.locator('.playlist-row-name')).toHaveText(['午夜琴']);
+  await field.fill('');
+  await expect(s.locator('.playlist-row-name').first()).toHaveText('甲子 清');
+
+  // A refused delete keeps the row and its confirmation.
+  const row = s.locator('ion-item-sliding').filter({ hasText: '午夜琴' });
+  await openPane(row);
+  await row.getByText('删除', { exact: true }).click();
+  await expect(row.getByText('确认删除')).toBeVisible();
+  await controls.rule({ path: '/app/trvn/playlist/remove', mode: 'refuse', body: { code: 500, msg: '歌单暂不能删除', data: null } });
+  await row.getByText('确认删除').click();
+  await expect(page.getByText('歌单暂不能删除')).toBeVisible();
+  await expect(row.getByText('确认删除')).toBeVisible();
+  await row.getByText('确认删除').click();
+  await expect(s.getByText('午夜琴')).toHaveCount(0);
+});
+
+test('a playlist: add songs through the picker, play all, remove a song; the player adds to it too; recent plays newest first', async ({ page, controls }) => {
+  const { token } = await open(page, controls, 'PlaylistScreen');
+  const songs = await playableSongs(page, 3);
+  await playThroughApi(page, token, songs.map((x) => x.id));
+
+  const list = screen(page, 'PlaylistScreen');
+  await list.getByText('夜听琴箫').click();
+  const p = screen(page, 'MyPlaylistScreen');
+  await expect(p.getByText('歌单中没有歌曲')).toBeVisible();
+  await expect(p.getByText('全部播放（0）')).toBeVisible();
+
+  // Rename: spaces around the name are sent, the title shows it without them.
+  await p.locator('ion-button[aria-label="编辑歌单"]').click();
+  const rename = sheet(page, '编辑歌单');
+  await expect(rename.locator('input')).toHaveValue('夜听琴箫');
+  await rename.locator('input').fill(' 夜听 ');
+  await rename.getByText('保存', { exact: true }).click();
+  await expect(rename).toBeHidden();
+  await expect(page.locator('[data-screen="MyPlaylistScreen"] ion-title')).toHaveText('夜听');
+  expect((await controls.calls('/app/trvn/playlist/submit')).at(-1)!.body).toMatchObject({ name: ' 夜听 ' });
+
+  await p.getByText('添加歌曲', { exact: true }).click();
+  const picker = screen(page, 'ProfileNearMusicScreen');
+  await expect(picker.locator('.near-row')).toHaveCount(3);
+  // Newest first.
+  await expect(picker.locator('.near-row').first()).toContainText(songs[2]!.name);
+  await picker.locator('.near-row').nth(0).getByLabel('添加到歌单').click();
+  await expect(picker.locator('.near-row').nth(0).getByText('已添加')).toBeVisible();
+  await picker.locator('.near-row').nth(1).getByLabel('添加到歌单').click();
+  await expect(picker.locator('.near-row').nth(1).getByText('已添加')).toBeVisible();
+  await picker.locator('ion-button[aria-label="返回"]').click();
+
+  await expect(p.getByText('全部播放（2）')).toBeVisible();
+  await expect(p.locator('.my-playlist-row-name')).toHaveText([songs[2]!.name, songs[1]!.name]);
+  await p.getByLabel('全部播放').click();
+  await expect(page.locator('.global-bottom-player').last()).toContainText(songs[2]!.name);
+  await expect.poll(() => playing(page), { timeout: 15_000 }).toBe(true);
+  const queue = await controls.calls('/app/trvn/playlist/appMusicList');
+  expect(queue.at(-1)!.body).toMatchObject({ current: 1, size: 50 });
+
+  // Remove the second song through its more sheet.
+  await p.locator('ion-item-sliding').nth(1).getByLabel('更多').click();
+  const more = sheet(page, 'more');
+  await expect(more.getByText(`歌手：`, { exact: false })).toBeVisible();
+  await more.getByText('从歌单中删除').click();
+  await expect(more).toBeHidden();
+  await expect(p.locator('.my-playlist-row-name')).toHaveText([songs[2]!.name]);
+
+  // Back on the list, the count followed.
+  await p.locator('ion-button[aria-label="返回"]').click();
+  await expect(list.locator('ion-item-sliding').filter({ hasText: '夜听' }).getByText('1 首')).toBeVisible();
+
+  // Recently played shows the song just played first, and plays one.
+  await page.evaluate(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push('ProfileNearMusicScreen', { addMode: false }));
+  const recent = screen(page, 'ProfileNearMusicScreen');
+  await expect(recent.locator('.near-row').first()).toContainText(songs[2]!.name);
+  await expect(recent.getByText('全部播放3')).toBeVisible();
+  await recent.locator('.near-row').nth(2).click();
+  await expect(page.locator('.global-bottom-player').last()).toContainText(songs[0]!.name);
+
+  // The player's own-playlist picker lists the renamed playlist and adds the song to it.
+  await page.locator('.global-bottom-player').last().click();
+  const player = screen(page, 'torvaneerScreen');
+  await expect(player).toBeVisible();
+  await player.getByLabel('更多').click();
+  await sheet(page, 'more').locator('[data-row="playlist"]').click();
+  await sheet(page, 'playlist').locator('[data-playlist=" 夜听 "]').click();
+  await expect(page.getByText(/已添加到\s+夜听/)).toBeVisible();
+  await player.locator('ion-button[aria-label="返回"], [aria-label="返回"]').first().click();
+  await expect(player).toBeHidden();
+  await recent.locator('ion-button[aria-label="返回"]').click();
+  await list.getByText('夜听', { exact: true }).click();
+  await expect(screen(page, 'MyPlaylistScreen').locator('.my-playlist-row-name')).toHaveText([songs[2]!.name, songs[0]!.name]);
+});

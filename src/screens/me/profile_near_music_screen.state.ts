@@ -1,0 +1,128 @@
+import { ScreenState } from '../../models/screen_state';
+import { appModels } from '../../models/app_models';
+import { HttpUtil, isOk } from '../../http/network_service';
+import { overlay } from '../../utils/overlay';
+import { logError } from '../../utils/log';
+import { toggleFavourite } from '../../utils/favourites';
+import { isMap, str, type MusicRecord } from '../../utils/records';
+import type { ScreenContext } from '../../utils/navigation';
+
+export const HISTORY_URL = '/app/trvn/music/history';
+export const ADD_TO_PLAYLIST_URL = '/app/trvn/playlist/addMusic';
+/** The page never asks beyond page 5: at most 50 songs. */
+export const maxHistoryPages = 5;
+
+/** "最近播放": the play history, or (with `addMode`) the song picker of one playlist. */
+export class _ProfileNearMusicScreenState extends ScreenState {
+  _songs: MusicRecord[] = [];
+  _total = 0;
+  _currentPage = 1;
+  readonly _pageSize = 10;
+  _hasMore = true;
+  _isLoading = false;
+  private readonly _adding = new Set<MusicRecord>();
+
+  constructor(
+    readonly addMode: boolean,
+    /** The playlist songs are added to, as digit text; null for recently played. */
+    readonly playlistId: string | null,
+    private readonly ctx: () => ScreenContext,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.getNearMusicList({ isRefresh: true });
+  }
+
+  async getNearMusicList(opts: { isRefresh?: boolean } = {}): Promise<void> {
+    const isRefresh = opts.isRefresh ?? false;
+    if (this._isLoading) return;
+    this.setState(() => {
+      this._isLoading = true;
+      if (isRefresh) {
+        this._currentPage = 1;
+        this._hasMore = true;
+      }
+    });
+    const pageNo = this._currentPage;
+    try {
+      if (pageNo > maxHistoryPages) {
+        this._hasMore = false;
+        return;
+      }
+      const res = await HttpUtil.instance.post(HISTORY_URL, { current: pageNo, size: this._pageSize, playlistId: this.playlistId });
+      const data = isMap(res.data) ? res.data.data : undefined;
+      const total = isMap(data) ? data.total : undefined;
+      if (isOk(res) && isMap(data) && Array.isArray(data.records) && typeof total === 'number' && Number.isInteger(total)) {
+        const recs = data.records.filter(isMap).slice(0, this._pageSize);
+        this.setState(() => {
+          this._songs = isRefresh ? recs : [...this._songs, ...recs];
+          this._total = total;
+          this._hasMore = recs.length === this._pageSize;
+          if (this._hasMore) this._currentPage = pageNo + 1;
+        });
+      }
+    } catch (e) {
+      logError('获取最近播放失败: ', e);
+    } finally {
+      this._isLoading = false;
+      this.setState();
+    }
+  }
+
+  _onScroll(): void {
+    if (this._hasMore && !this._isLoading) void this.getNearMusicList();
+  }
+
+  _onRefresh(): Promise<void> {
+    return this.getNearMusicList({ isRefresh: true });
+  }
+
+  get showsList(): boolean {
+    return this._songs.length > 0 || (this._isLoading && this._currentPage === 1);
+  }
+
+  /** A tap on a row: the song plays with the history as its queue; the page stays. */
+  _onRowTap(song: MusicRecord): void {
+    void appModels()
+      .player.playMusic(song, false, str(song, 'id'), HISTORY_URL, { playlistId: this.playlistId }, this.ctx())
+      .catch((e: unknown) => logError('播放失败: ', e));
+  }
+
+  /** The play-circle symbol: plays and opens the full player. */
+  _onPlayIconTap(song: MusicRecord): void {
+    appModels().player.playMusicAndNavigate(song, str(song, 'id'), HISTORY_URL, {}, this.ctx());
+  }
+
+  _onPlayAllTap(): void {
+    const first = this._songs[0];
+    if (first) this._onRowTap(first);
+  }
+
+  _onHeartTap(song: MusicRecord): Promise<boolean> {
+    return toggleFavourite(song, '1', this.ctx(), (fn) => this.setState(fn), 2);
+  }
+
+  /** The picker's add symbol; a second tap while the first is on its way sends nothing. */
+  async _onAddTap(song: MusicRecord): Promise<void> {
+    if (this.playlistId === null || this._adding.has(song)) return;
+    this._adding.add(song);
+    try {
+      const res = await HttpUtil.instance.get(ADD_TO_PLAYLIST_URL, { musicId: str(song, 'id'), playlistId: this.playlistId });
+      if (isOk(res) && this.mounted) {
+        this.setState(() => (song.isInPlaylist = 2));
+        overlay().showSuccess('添加成功');
+      }
+    } catch (e) {
+      logError('添加歌曲失败: ', e);
+    } finally {
+      this._adding.delete(song);
+    }
+  }
+
+  static singerText(song: MusicRecord): string {
+    return str(song, 'singerName') || '暂无';
+  }
+}
