@@ -113,9 +113,21 @@ test('跳过 for a signed-in user without stored labels opens label selection', 
   await labels.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-screen="MainNavigationScreen"]')).toBeVisible();
   await expect(labels).toHaveCount(0);
-  await page.reload();
+});
+
+test('a placeholder page opened as the only page is no dead end: its back arrow and the back key lead to the tab shell', async ({ page }) => {
+  type Nav = { replaceAll(name: string): Promise<void> };
+  const only = async () => {
+    await page.evaluate(() => (window as unknown as { __torvaneTest: { nav(): Nav } }).__torvaneTest.nav().replaceAll('SettingsScreen'));
+    await expect(page.locator('[data-screen="SettingsScreen"]')).toBeVisible();
+    await expect(page.locator('[data-screen="MainNavigationScreen"]')).toHaveCount(0);
+  };
+  await page.goto('./');
   await skipSplash(page);
-  await expect(labels).toBeVisible();
+  await only();
+  await page.locator('[data-screen="SettingsScreen"]').getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-screen="MainNavigationScreen"]')).toBeVisible();
+  await only();
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-screen="MainNavigationScreen"]')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __torvaneExited?: boolean }).__torvaneExited ?? false)).toBe(false);

@@ -24,9 +24,7 @@ export function makePlaceholder(title: string): ComponentType<RouteArgs> {
     return (
       <>
         <AppBar title={title} onBack={back} />
-        <IonContent>
-          <div data-placeholder={title} />
-        </IonContent>
+        <IonContent />
       </>
     );
   };

@@ -26,7 +26,7 @@ function _buildLoadingView(withSpinner: boolean) {
 function AdPage(props: { item: CarouselItemModel }) {
   const [status, setStatus] = useState<'loading' | 'done' | 'failed'>('loading');
   return (
-    <div className="splash-ad" data-ad-id={props.item.id}>
+    <div className="splash-ad">
       {status !== 'done' && _buildLoadingView(status === 'loading')}
       {status !== 'failed' && (
         <img
