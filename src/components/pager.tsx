@@ -67,11 +67,15 @@ export const Pager = forwardRef<
     onPosition?: (pages: number) => void;
     autoplay?: PagerAutoplay;
     testId?: string;
+    /** Keys of the pages, so a page added or removed in between keeps the others' state. */
+    pageKeys?: string[];
   }
 >(function Pager(props, ref) {
   const el = useRef<HTMLDivElement | null>(null);
   const last = useRef(0);
   const cancelSlide = useRef<(() => void) | null>(null);
+  // While goTo moves the pages, the pages passed on the way are not reported.
+  const target = useRef<number | null>(null);
   const count = props.children.length;
 
   const goTo = (index: number, smooth: boolean | number = true) => {
@@ -79,6 +83,7 @@ export const Pager = forwardRef<
     if (!e) return;
     cancelSlide.current?.();
     cancelSlide.current = null;
+    target.current = smooth !== false && index !== Math.round(e.scrollLeft / Math.max(1, e.clientWidth)) ? index : null;
     const left = index * e.clientWidth;
     if (typeof smooth === 'number') cancelSlide.current = slide(e, left, smooth, () => (cancelSlide.current = null));
     else e.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
@@ -143,12 +148,17 @@ export const Pager = forwardRef<
       ref={el}
       className={`pager ${props.className ?? ''}`}
       data-testid={props.testId}
+      onTouchStart={() => (target.current = null)}
       onScroll={(ev) => {
         const e = ev.currentTarget;
         if (e.clientWidth <= 0) return;
         const pos = e.scrollLeft / e.clientWidth;
         props.onPosition?.(pos);
         const i = Math.round(pos);
+        if (target.current !== null) {
+          if (i !== target.current || Math.abs(e.scrollLeft - i * e.clientWidth) > 1) return;
+          target.current = null;
+        }
         if (i !== last.current) {
           last.current = i;
           props.onPageChanged?.(i);
@@ -156,7 +166,7 @@ export const Pager = forwardRef<
       }}
     >
       {props.children.map((c, i) => (
-        <div key={i} className={`pager-page ${props.pageClassName ?? ''}`} data-page={i}>
+        <div key={props.pageKeys?.[i] ?? i} className={`pager-page ${props.pageClassName ?? ''}`} data-page={i}>
           {c}
         </div>
       ))}

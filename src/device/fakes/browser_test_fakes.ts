@@ -39,6 +39,10 @@ export interface BrowserTestHooks {
   /** A stored text setting (e.g. "loopMode"), or null. */
   storedString(key: string): Promise<string | null>;
   storeBool(key: string, value: boolean): Promise<boolean>;
+  /** Whether the protected store holds a token (never the token itself). */
+  hasStoredToken(): Promise<boolean>;
+  /** The app's SQLite database (app_database.db) through the app's own worker. */
+  sql(statement: string): Promise<unknown[]>;
   /** Links handed to the system's link handler. */
   links: FakeUrlLauncher;
   [name: string]: unknown;
@@ -69,6 +73,18 @@ export async function installBrowserTestFakes(): Promise<void> {
     links,
     storedString: (key) => services().kv.getString(key),
     storeBool: (key, value) => services().kv.setBool(key, value),
+    hasStoredToken: async () => (await services().secure.get('token')) !== null,
+    async sql(statement) {
+      const { sqlEngine, APP_DATABASE } = await import('../app_database');
+      const db = await sqlEngine().open(APP_DATABASE);
+      try {
+        if (/^\s*(select|pragma)\b/i.test(statement)) return await db.selectValues(statement);
+        await db.exec(statement);
+        return [];
+      } finally {
+        await db.close();
+      }
+    },
     async clearUser() {
       await appModels().user.clearUserInfo();
     },
