@@ -118,14 +118,14 @@ test('跳过 for a signed-in user without stored labels opens label selection', 
 test('a placeholder page opened as the only page is no dead end: its back arrow and the back key lead to the tab shell', async ({ page }) => {
   type Nav = { replaceAll(name: string): Promise<void> };
   const only = async () => {
-    await page.evaluate(() => (window as unknown as { __torvaneTest: { nav(): Nav } }).__torvaneTest.nav().replaceAll('SettingsScreen'));
-    await expect(page.locator('[data-screen="SettingsScreen"]')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __torvaneTest: { nav(): Nav } }).__torvaneTest.nav().replaceAll('CreatorMusicList'));
+    await expect(page.locator('[data-screen="CreatorMusicList"]')).toBeVisible();
     await expect(page.locator('[data-screen="MainNavigationScreen"]')).toHaveCount(0);
   };
   await page.goto('./');
   await skipSplash(page);
   await only();
-  await page.locator('[data-screen="SettingsScreen"]').getByRole('button', { name: '返回' }).click();
+  await page.locator('[data-screen="CreatorMusicList"]').getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-screen="MainNavigationScreen"]')).toBeVisible();
   await only();
   await page.keyboard.press('Escape');

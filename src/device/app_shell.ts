@@ -13,15 +13,10 @@ export function listenBackButton(cb: () => void): () => void {
     const h = App.addListener('backButton', () => cb());
     return () => void h.then((x) => x.remove());
   }
-  // Taken before anything else sees it: the UI toolkit's own Escape handling would close
-  // overlays a second time and switch its focus rings on.
   const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    e.preventDefault();
-    e.stopPropagation();
-    cb();
+    if (e.key === 'Escape') cb();
   };
-  window.addEventListener('keydown', onKey, true);
+  window.addEventListener('keydown', onKey);
   // A key pressed while focus is inside a frame reaches only the frame's window: frames of
   // the app's own origin are listened to once focus has gone into them.
   const frames: Window[] = [];
@@ -44,7 +39,7 @@ export function listenBackButton(cb: () => void): () => void {
     }, 0);
   window.addEventListener('blur', onBlur);
   return () => {
-    window.removeEventListener('keydown', onKey, true);
+    window.removeEventListener('keydown', onKey);
     window.removeEventListener('blur', onBlur);
     for (const w of frames) {
       try {
