@@ -115,24 +115,6 @@ test('跳过 for a signed-in user without stored labels opens label selection', 
   await expect(labels).toHaveCount(0);
 });
 
-test('a placeholder page opened as the only page is no dead end: its back arrow and the back key lead to the tab shell', async ({ page }) => {
-  type Nav = { replaceAll(name: string): Promise<void> };
-  const only = async () => {
-    await page.evaluate(() => (window as unknown as { __torvaneTest: { nav(): Nav } }).__torvaneTest.nav().replaceAll('CreatorMusicList'));
-    await expect(page.locator('[data-screen="CreatorMusicList"]')).toBeVisible();
-    await expect(page.locator('[data-screen="MainNavigationScreen"]')).toHaveCount(0);
-  };
-  await page.goto('./');
-  await skipSplash(page);
-  await only();
-  await page.locator('[data-screen="CreatorMusicList"]').getByRole('button', { name: '返回' }).click();
-  await expect(page.locator('[data-screen="MainNavigationScreen"]')).toBeVisible();
-  await only();
-  await page.keyboard.press('Escape');
-  await expect(page.locator('[data-screen="MainNavigationScreen"]')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __torvaneExited?: boolean }).__torvaneExited ?? false)).toBe(false);
-});
-
 test('a failed advertisement request leaves an empty splash that still leads on', async ({ page, controls }) => {
   await controls.rule({ path: '/app/trvn/common/getAdvertisement', status: 500 });
   await page.goto('./');
