@@ -1,9 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const noUi = {
   patterns: [
-    { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*'], message: 'Logic code stays free of UI: move this to a screen or component.' },
+    { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'Logic code stays free of UI: move this to a screen or component.' },
     { group: ['@capacitor/*', '@capawesome/*', '@capgo/*', '@aparajita/*'], message: 'Only src/device/ talks to Capacitor.' },
   ],
 };
@@ -19,6 +20,16 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      // The build does not run the React compiler, so a hook it cannot memoise costs nothing.
+      'react-hooks/incompatible-library': 'off',
+    },
+  },
+
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/device/**'],

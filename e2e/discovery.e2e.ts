@@ -55,13 +55,15 @@ async function playableIndex(page: Page, path: string, body: Record<string, unkn
 
 async function expectHomeFilled(page: Page) {
   const h = home(page);
-  await expect(h.locator('[data-testid="home-banner"] .swiper-slide')).toHaveCount(3);
+  await expect(h.locator('[data-testid="home-banner"] [data-banner]')).toHaveCount(3);
   await expect(h.locator('.home-label')).toHaveCount(5);
   await expect(h.locator('.instrument-card-title')).toHaveCount(4);
   await expect(h.locator('.album-card')).toHaveCount(5);
   await expect(h.locator('.chart-card')).toHaveCount(4);
   await expect(h.locator('.editor-card')).toHaveCount(15);
   await expect(h.locator('[data-new-row]')).toHaveCount(5);
+  // Two spaces after the position, as drawn (innerText follows the white-space rule).
+  expect(await h.locator('.chart-card [data-song-row="0"] .chart-row-text > .one-line').first().innerText()).toMatch(/^1 {2}\S/);
 }
 
 test.describe('home tab', () => {
@@ -90,6 +92,37 @@ test.describe('home tab', () => {
     await expect(home(page).locator('.chart-card')).toHaveCount(4);
     await expect(home(page).locator('.album-card')).toHaveCount(0);
     await expect(home(page).getByText('精选专辑')).toBeVisible();
+  });
+
+  test('the banner steps forward every 3 s, stays on the last page, and a swipe back waits a full period', async ({ page, controls }) => {
+    await page.clock.install();
+    await openHome(page, controls);
+    const pager = home(page).locator('.home-banner-pager');
+    await expect(home(page).locator('[data-banner]')).toHaveCount(3);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    const at = () => pager.evaluate((e) => e.scrollLeft / e.clientWidth);
+    const activeDot = () =>
+      home(page).locator('.home-banner-dot').evaluateAll((ds) => ds.findIndex((d) => getComputedStyle(d).backgroundColor === 'rgb(255, 255, 255)'));
+    for (let i = 0; i < 10 && (await at()) < 2; i++) await page.clock.runFor(1000);
+    expect(await at()).toBe(2);
+    expect(await activeDot()).toBe(2);
+    await page.clock.runFor(9000);
+    expect(await at()).toBe(2);
+
+    // A swipe back to the first page: the next step comes a full period after the movement ends.
+    await pager.evaluate(async (e) => {
+      e.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }));
+      const ended = new Promise((r) => e.addEventListener('scrollend', r, { once: true }));
+      e.scrollTo({ left: 0, behavior: 'instant' });
+      e.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
+      await ended;
+    });
+    expect(await at()).toBe(0);
+    await page.clock.runFor(2900);
+    expect(await at()).toBe(0);
+    await page.clock.runFor(500);
+    expect(await at()).toBe(1);
+    expect(await activeDot()).toBe(1);
   });
 
   test('a "新歌首发" row plays: mini player, full player, sound', async ({ page, controls }) => {
@@ -148,7 +181,10 @@ test('the new-songs list pages by scrolling, and a refused page is asked for aga
   await openHome(page, controls);
   await home(page).getByRole('button', { name: '新歌首发更多' }).click();
   const list = page.locator('[data-screen="NewsongListScreen"]');
-  await expect(list.locator('[data-newsong-row]')).toHaveCount(10);
+  // Rows loaded (the list draws only those in view).
+  const loaded = list.getByTestId('newsong-list');
+  await expect(loaded).toHaveAttribute('data-rows', '10');
+  await expect(list.locator('[data-newsong-row="9"]')).toBeVisible();
   await expect(list.getByText('全部播放 (96)')).toBeVisible();
   const scrollToEnd = () =>
     list.locator('ion-content').evaluate(async (el) => {
@@ -158,15 +194,15 @@ test('the new-songs list pages by scrolling, and a refused page is asked for aga
   await controls.rule({ path: '/app/trvn/music/recommendWithNew', mode: 'refuse' });
   await scrollToEnd();
   await expect(page.getByText('加载失败，请重试')).toBeVisible();
-  await expect(list.locator('[data-newsong-row]')).toHaveCount(10);
+  await expect(loaded).toHaveAttribute('data-rows', '10');
   await list.locator('ion-content').evaluate(async (el) => {
     const s = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
     s.scrollTop = 0;
   });
   await scrollToEnd();
-  await expect(list.locator('[data-newsong-row]')).toHaveCount(20);
+  await expect(loaded).toHaveAttribute('data-rows', '20');
   await scrollToEnd();
-  await expect(list.locator('[data-newsong-row]')).toHaveCount(30);
+  await expect(loaded).toHaveAttribute('data-rows', '30');
   const pages = (await controls.calls('/app/trvn/music/recommendWithNew')).map((c) => c.body as { current: number; size: number }).filter((b) => b.size === 10).map((b) => b.current);
   expect(pages).toEqual([1, 2, 2, 3]);
 });
@@ -213,6 +249,27 @@ test.describe('works-collection page', () => {
     await home(page).locator('[data-banner="0"]').click();
     await expect(page.locator('[data-screen="WorksCollectionPage"]')).toBeVisible();
   }
+
+  test('the back key closes the page also after a tap inside it, and leaves no focus ring', async ({ page, controls }) => {
+    await openHome(page, controls);
+    await openWorks(page);
+    await expect(frame(page).locator('#step')).toHaveText('1');
+    const box = (await page.locator('iframe[title="作品征集"]').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height - 20];
+    // Once the page has slid in, the point is on the frame.
+    await expect.poll(() => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.tagName, [x, y])).toBe('IFRAME');
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-screen="WorksCollectionPage"]')).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    expect(await page.locator('.ion-focused').count()).toBe(0);
+    const ring = await page.evaluate(() => {
+      const a = document.activeElement;
+      return a && a !== document.body ? getComputedStyle(a).outlineStyle : 'none';
+    });
+    expect(ring).toBe('none');
+  });
 
   test('signed in, the page gets the token through both ways, also after a navigation; never in the log', async ({ page, controls }) => {
     const lines: string[] = [];

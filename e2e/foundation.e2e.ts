@@ -106,7 +106,13 @@ test('跳过 for a signed-in user without stored labels opens label selection', 
   expect(plain).toContain(String(rec.id));
   await page.reload();
   await skipSplash(page);
-  await expect(page.locator('[data-screen="LikeLabelScreen"]')).toBeVisible();
+  const labels = page.locator('[data-screen="LikeLabelScreen"]');
+  await expect(labels).toBeVisible();
+
+  // Not a dead end: its back arrow and the back key lead to the tab shell.
+  await labels.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-screen="MainNavigationScreen"]')).toBeVisible();
+  await expect(labels).toHaveCount(0);
 });
 
 test('a failed advertisement request leaves an empty splash that still leads on', async ({ page, controls }) => {

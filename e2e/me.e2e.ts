@@ -172,6 +172,28 @@ test('QQ sign-in through the fake: cancel and error fail, an approval signs in',
   await expect(page.getByText('QQ听众', { exact: true })).toBeVisible();
 });
 
+test('the QQ "loading..." overlay goes whether the bridge answers at once or late', async ({ page }) => {
+  await openApp(page);
+  await openLogin(page);
+  const login = screen(page, 'LoginScreen');
+  await login.getByRole('checkbox').check();
+  const loading = page.locator('ion-loading');
+  for (const late of [false, true, false]) {
+    if (!late) await hooks(page, (h) => h.qq.cancel());
+    await login.getByRole('button', { name: 'QQ登录' }).click();
+    if (late) {
+      await page.waitForFunction(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.qq.pendingLogins > 0);
+      await expect(loading).toBeVisible();
+      await hooks(page, (h) => h.qq.cancel());
+    }
+    await expect(page.getByText('QQ登录失败')).toBeVisible();
+    await expect(loading).toHaveCount(0);
+  }
+  // Nothing covers the page: a tap reaches it.
+  await login.getByRole('checkbox').uncheck();
+  await expect(login.getByRole('checkbox')).not.toBeChecked();
+});
+
 test('signed out, a tile that needs sign-in says 请登录 and opens sign-in after 1500 ms', async ({ page }) => {
   await page.clock.install();
   await openApp(page);

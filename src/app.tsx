@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { AppNavigator } from './app/app_navigator';
 import { NavContext } from './app/nav_context';
@@ -21,7 +21,9 @@ export function MyApp(props: { initial?: { name: string; args?: RouteArgs }; onS
   const navigator = useMemo(() => new AppNavigator(initial.name), [initial]);
   const [root, setRoot] = useState<(() => ReactElement) | null>(null);
   const onShown = useRef(props.onShown);
-  onShown.current = props.onShown;
+  useLayoutEffect(() => {
+    onShown.current = props.onShown;
+  });
 
   // No swipe inside the app turns into the browser's back or forward.
   useEffect(() => installEdgeSwipeGuard(), []);

@@ -1,6 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,13 +10,17 @@ import './theme/global.css';
 import { Boot } from './app/boot';
 import { installServices } from './utils/services';
 import { PreferencesKvStore } from './device/kv_store';
-import { createSecureStore } from './device/secure_store';
+import { NativeSecureStore, WebCryptoSecureStore } from './device/secure_store';
 import { DeviceConnectivity } from './device/connectivity';
 import { AppModels, installAppModels } from './models/app_models';
 import { AppModelsContext } from './app/models_context';
-import { prepareStatusBar } from './device/app_shell';
+import { isNativePlatform, prepareStatusBar } from './device/app_shell';
 import { deviceFakes } from './config';
-import { installPavolinkPlatform } from './device/pavolink_channel';
+import { pavolinkChannel } from './device/pavolink_channel';
+import { PavolinkPlatform } from './pavolink/pavolink_platform_interface';
+import { BrowserPavolink, MethodChannelPavolink } from './pavolink/pavolink_method_channel';
+import { BrowserWeChatSdk, installWeChatSdk } from './device/wechat_sdk';
+import { CanvasImageCodec, installImageCodec } from './device/image_codec';
 import { MusicPlayerModel } from './models/music_player_model';
 import { HtmlAudioPlayer } from './device/audio_player';
 import { installNfcReader, loadPlatformNfcReader } from './device/nfc_reader_provider';
@@ -30,12 +32,23 @@ function prefetchFirstScreens(): void {
   });
 }
 
-/** Start-up: platform, locale, status bar, the four models (built lazily), then the splash and the app root behind it. */
+/**
+ * Start-up and the one place that chooses every device implementation: status bar,
+ * stores, connectivity, the QQ and WeChat bridges, the picture codec and the audio
+ * output; then the four models (built lazily), the splash and the app root behind it.
+ */
 export async function main(): Promise<void> {
-  dayjs.locale('zh-cn');
   await prepareStatusBar();
-  installServices({ kv: new PreferencesKvStore(), secure: createSecureStore(), connectivity: new DeviceConnectivity() });
-  installPavolinkPlatform();
+  const native = isNativePlatform();
+  installServices({
+    kv: new PreferencesKvStore(),
+    secure: native ? new NativeSecureStore() : new WebCryptoSecureStore(),
+    connectivity: new DeviceConnectivity(),
+  });
+  PavolinkPlatform.setDefaultFactory(() => (native ? new MethodChannelPavolink(pavolinkChannel) : new BrowserPavolink()));
+  // No native WeChat SDK is wired yet: both builds report WeChat as not installed.
+  installWeChatSdk(new BrowserWeChatSdk());
+  installImageCodec(new CanvasImageCodec());
   // The phone's reader through the NFC plugin natively; Web NFC where a browser has it.
   installNfcReader(loadPlatformNfcReader);
   if (deviceFakes) {

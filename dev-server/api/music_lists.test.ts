@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import { parseJsonKeepingLongIntegers } from '../json_body';
+import { NO_DURATION_SONG } from '../catalogue/music';
+import { makeId } from '../catalogue/ids';
 
 let app: FastifyInstance;
 let base: string;
@@ -42,6 +44,14 @@ describe('queue lists', () => {
     expect(r.data).toMatchObject({ total: 64, pages: 2, current: 1, size: 50 });
     expect((r.data!.list as unknown[]).length).toBe(50);
     expect(r.data!.records).toBeUndefined();
+  });
+
+  it('song records carry their length in seconds as text, except one song', async () => {
+    const r = await post('/app/trvn/music/recommendWithNew', '{"current":1,"size":100}');
+    const recs = r.data!.records as { id: string; duration?: unknown }[];
+    const without = recs.filter((x) => x.duration === undefined);
+    expect(without.map((x) => x.id)).toEqual([makeId(2, NO_DURATION_SONG)]);
+    for (const x of recs.filter((y) => y.duration !== undefined)) expect(x.duration).toMatch(/^[1-9]\d*$/);
   });
 
   it('new releases hold more than one queue page and songs without a file', async () => {

@@ -24,8 +24,13 @@ export interface Song {
   /** The first audio version has no file: the song cannot be played. */
   noFile: boolean;
   playCount: number;
+  /** Length in seconds as text; "" for the one song that has none (the details page then shows no length). */
+  duration: string;
   createTime: string;
 }
+
+/** The song whose record carries no `duration`. */
+export const NO_DURATION_SONG = 5;
 
 export interface Album {
   id: string;
@@ -103,6 +108,7 @@ for (const v of VERSIONS) {
       noFile: n % 17 === 0,
       // Songs without a file stay out of the top of the hot chart, where a new listener taps first.
       playCount: Math.floor((1000 + ((n * 7919) % 90000)) / (n % 17 === 0 ? 2 : 1)),
+      duration: n === NO_DURATION_SONG ? '' : String(95 + ((n * 37) % 260)),
       createTime: `2026-${String(12 - (n % 12)).padStart(2, '0')}-${String((n % 28) + 1).padStart(2, '0')} 08:00:00`,
     };
     songs.push(song);
@@ -143,6 +149,7 @@ export function songRecord(s: Song, origin: string, isCollect: 1 | 0 = 1): Recor
     albumId: s.albumId,
     styleNames: s.styleNames,
     playCount: s.playCount,
+    ...(s.duration ? { duration: s.duration } : {}),
     createTime: s.createTime,
     qualityValues: QUALITIES.map((q) => q.label).join('/'),
     description: `《${s.name}》由${s.singerName}演奏，风格${s.styleNames}，收录于专辑《${s.albumName}》。`,

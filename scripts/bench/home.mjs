@@ -8,7 +8,7 @@ const FILLED = `
     const h = document.querySelector('[data-testid="home-screen"]');
     if (!h) return false;
     const n = (s) => h.querySelectorAll(s).length;
-    return n('[data-testid="home-banner"] .swiper-slide') > 0 && n('.home-label') > 0 && n('.instrument-card-title') > 0 &&
+    return n('[data-testid="home-banner"] [data-banner]') > 0 && n('.home-label') > 0 && n('.instrument-card-title') > 0 &&
       n('.album-card') > 0 && n('.chart-card') >= 4 && n('.editor-card') > 0 && n('[data-new-row]') > 0;
   };
 `;

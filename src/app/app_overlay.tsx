@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIonLoading, useIonToast } from '@ionic/react';
 import { checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
-import { installOverlay, type ConfirmOptions, type Overlay } from '../utils/overlay';
+import { LoadingSequence, installOverlay, type ConfirmOptions, type Overlay } from '../utils/overlay';
 import { ConfirmDialog } from '../components/confirm_dialog';
 
 type Pending = ConfirmOptions & { resolve: (v: boolean) => void };
@@ -14,8 +14,9 @@ export function AppOverlayHost() {
   const queue = useRef<Pending[]>([]);
 
   useEffect(() => {
+    const loading = new LoadingSequence((message) => presentLoading({ message, cssClass: 'app-loading' }), () => dismissLoading());
     const toast = (message: string, icon?: string, cssClass?: string, position: 'middle' | 'bottom' = 'middle', duration = 2000) => {
-      void dismissLoading();
+      void loading.hide();
       void dismissToast().finally(() =>
         presentToast({ message, duration, position, icon, cssClass: ['app-toast', cssClass ?? ''] }),
       );
@@ -23,10 +24,10 @@ export function AppOverlayHost() {
     const o: Overlay = {
       showLoading: (status) => {
         void dismissToast();
-        void presentLoading({ message: status, cssClass: 'app-loading' });
+        void loading.show(status);
       },
       dismiss: () => {
-        void dismissLoading();
+        void loading.hide();
         void dismissToast();
       },
       showSuccess: (t) => toast(t, checkmarkCircle, 'app-toast-success'),

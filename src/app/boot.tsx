@@ -6,6 +6,12 @@ import { logError } from '../utils/log';
 
 type AppRoot = ComponentType<{ initial?: { name: string; args?: RouteArgs }; onShown?: () => void }>;
 
+function deferred(): { p: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const p = new Promise<void>((r) => (resolve = r));
+  return { p, resolve };
+}
+
 /** The first page of the app root while the splash is still on top of it: nothing. */
 export const BOOT_SCREEN = 'BootScreen';
 
@@ -37,11 +43,7 @@ export function Boot(props: { loadApp: () => Promise<AppRoot>; prefetch?: () => 
   }, [loadApp]);
 
   // Resolves once the app root shows its first page (its page stack is then installed).
-  const ready = useMemo(() => {
-    let resolve = () => {};
-    const p = new Promise<void>((r) => (resolve = r));
-    return { p, resolve };
-  }, []);
+  const [ready] = useState(deferred);
 
   useEffect(() => {
     let t: ReturnType<typeof setTimeout> | undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../models/change_notifier';
 
 /** Re-renders on each notification of the model. */
@@ -18,9 +18,7 @@ export interface ScreenStateLike extends ChangeNotifier {
  * on unmount, and a re-render on each setState/notifyListeners.
  */
 export function useScreenState<S extends ScreenStateLike>(create: () => S): S {
-  const ref = useRef<S | null>(null);
-  if (ref.current === null) ref.current = create();
-  const s = ref.current;
+  const [s] = useState(create);
   useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
   useEffect(() => {
     s.initState();

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
+import { MaskIcon } from './mask_icon';
 import './heart_button.css';
 
 /** A song row's heart: filled while the record is a favourite (`isCollect` other than 1). */
@@ -14,7 +14,7 @@ export function HeartButton(props: { record: Record<string, unknown>; onTap: () 
         props.onTap();
       }}
     >
-      <IonIcon icon={notFavourite ? heartOutline : heart} />
+      <MaskIcon icon={notFavourite ? heartOutline : heart} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 import { atListEnd } from '../utils/paged_list';
 
 /**
@@ -7,14 +7,16 @@ import { atListEnd } from '../utils/paged_list';
  * list does not fill its view, since such a list cannot be scrolled to its end.
  */
 export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>, accepted: number, onEnd: () => void, within = 0): () => void {
-  const check = useCallback(async () => {
-    const el = await content.current?.getScrollElement();
-    // `within`: lists that load their next page before the very end count as there that much earlier.
-    if (el && atListEnd(el.scrollTop + within, el.scrollHeight - el.clientHeight)) onEnd();
-  }, [content, onEnd, within]);
+  const check = () => {
+    void content.current?.getScrollElement().then((el) => {
+      // `within`: lists that load their next page before the very end count as there that much earlier.
+      if (atListEnd(el.scrollTop + within, el.scrollHeight - el.clientHeight)) onEnd();
+    });
+  };
+  const afterPage = useEffectEvent(check);
   useEffect(() => {
-    if (accepted > 0) void check();
-  }, [accepted, check]);
-  return () => void check();
+    if (accepted > 0) afterPage();
+  }, [accepted]);
+  return check;
 }
 

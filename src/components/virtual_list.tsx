@@ -16,7 +16,8 @@ export function useIonScrollElement(content: RefObject<HTMLIonContentElement | n
 
 /**
  * A list that renders only the rows in view (and a few around them) inside a
- * scroller it shares with other content; rows are measured once shown.
+ * scroller it shares with other content; rows are measured once shown unless
+ * they all have one height.
  */
 export function VirtualList(props: {
   scrollElement: HTMLElement | null;
@@ -25,17 +26,20 @@ export function VirtualList(props: {
   renderRow: (index: number) => ReactNode;
   rowKey?: (index: number) => string | number;
   overscan?: number;
+  /** Every row is exactly `estimateSize` high: rows are not measured (cheaper while scrolling). */
+  fixedSize?: boolean;
   className?: string;
 }) {
   const list = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
+  const { scrollElement, count } = props;
+  // Where the list starts inside the scroller: measured when the scroller or the row count changes, not on every scroll.
   useLayoutEffect(() => {
     const l = list.current;
-    const s = props.scrollElement;
-    if (!l || !s) return;
-    const m = l.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+    if (!l || !scrollElement) return;
+    const m = l.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
     if (Math.abs(m - margin) > 0.5) setMargin(m);
-  });
+  }, [scrollElement, count, margin]);
   const v = useVirtualizer({
     count: props.count,
     getScrollElement: () => props.scrollElement,
@@ -51,8 +55,15 @@ export function VirtualList(props: {
         <div
           key={it.key}
           data-index={it.index}
-          ref={v.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${it.start - margin}px)` }}
+          ref={props.fixedSize ? undefined : v.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: props.fixedSize ? props.estimateSize : undefined,
+            transform: `translateY(${it.start - margin}px)`,
+          }}
         >
           {props.renderRow(it.index)}
         </div>

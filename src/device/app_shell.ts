@@ -2,6 +2,11 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+/** Whether the app runs in the native shell (the composition root picks device implementations by it). */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /** The system back key: Android's hardware back natively, Escape in a browser. */
 export function listenBackButton(cb: () => void): () => void {
   if (Capacitor.isNativePlatform()) {
@@ -12,7 +17,38 @@ export function listenBackButton(cb: () => void): () => void {
     if (e.key === 'Escape') cb();
   };
   window.addEventListener('keydown', onKey);
-  return () => window.removeEventListener('keydown', onKey);
+  // A key pressed while focus is inside a frame reaches only the frame's window: frames of
+  // the app's own origin are listened to once focus has gone into them.
+  const frames: Window[] = [];
+  const seen = new WeakSet<Document>();
+  const onBlur = () =>
+    setTimeout(() => {
+      const f = document.activeElement;
+      if (!(f instanceof HTMLIFrameElement)) return;
+      try {
+        // Each page the frame loads has a window of its own behind the same handle.
+        const w = f.contentWindow;
+        const d = w?.document;
+        if (!w || !d || seen.has(d)) return;
+        seen.add(d);
+        w.addEventListener('keydown', onKey, true);
+        frames.push(w);
+      } catch {
+        // another origin: its keys stay its own
+      }
+    }, 0);
+  window.addEventListener('blur', onBlur);
+  return () => {
+    window.removeEventListener('keydown', onKey);
+    window.removeEventListener('blur', onBlur);
+    for (const w of frames) {
+      try {
+        w.removeEventListener('keydown', onKey, true);
+      } catch {
+        // the frame has gone
+      }
+    }
+  };
 }
 
 /** Closes the app. A browser tab cannot be closed by script, so the page is emptied instead. */

@@ -391,16 +391,6 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   }
 }
 
-/** A player that keeps order and state but makes no sound (a default where no output exists). */
-export class SilentAudioPlayer extends PlaylistPlayer {
-  protected outputLoad(): void {}
-  protected outputUnload(): void {}
-  protected async outputStart(): Promise<void> {}
-  protected outputPause(): void {}
-  protected outputSeek(): void {}
-  protected outputRelease(): void {}
-}
-
 function isAbort(e: unknown): boolean {
   return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
 }

@@ -89,6 +89,12 @@ export class CanvasImageCodec implements ImageCodec {
 
 let current: ImageCodec | null = null;
 
+/** The composition root names the implementation. */
+export function installImageCodec(codec: ImageCodec): void {
+  current = codec;
+}
+
 export function imageCodec(): ImageCodec {
-  return (current ??= new CanvasImageCodec());
+  if (!current) throw new Error('no image codec installed');
+  return current;
 }

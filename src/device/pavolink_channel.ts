@@ -1,6 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { PavolinkPlatform } from '../pavolink/pavolink_platform_interface';
-import { BrowserPavolink, MethodChannelPavolink, type MethodChannel } from '../pavolink/pavolink_method_channel';
+import { registerPlugin } from '@capacitor/core';
+import type { MethodChannel } from '../pavolink/pavolink_method_channel';
 
 /** The native half of the channel "pavolink": each method answers `{ value }`. */
 interface PavolinkPlugin {
@@ -26,10 +25,3 @@ export const pavolinkChannel: MethodChannel = {
     }
   },
 };
-
-/** Natively the method channel; in a browser an implementation that reports QQ as not installed. */
-export function installPavolinkPlatform(): void {
-  PavolinkPlatform.setDefaultFactory(() =>
-    Capacitor.isNativePlatform() ? new MethodChannelPavolink(pavolinkChannel) : new BrowserPavolink(),
-  );
-}

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** The protected credential store that holds the session token apart from the key-value store. */
@@ -113,8 +112,4 @@ export class WebCryptoSecureStore implements SecureStore {
     await req(db.transaction(DATA_STORE, 'readwrite').objectStore(DATA_STORE).delete(key));
     this.cache.set(key, null);
   }
-}
-
-export function createSecureStore(): SecureStore {
-  return Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebCryptoSecureStore();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { WebBridge, afterLoadDecision, type BridgeHandler, type FrameWindow } from './web_bridge';
 import { logInfo } from '../utils/log';
 
@@ -38,29 +38,33 @@ function readableOrigin(frame: HTMLIFrameElement): string | null {
 export function WebPageView(props: WebPageViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
-  latest.current = props;
-
-  const bridge = useMemo(
-    () =>
-      new WebBridge({
-        origin: props.bridgeOrigin,
-        frame: () => (frameRef.current?.contentWindow as FrameWindow | null | undefined) ?? null,
-        handlers: () => latest.current.handlers,
-        onConsoleMessage: (m) => latest.current.onConsoleMessage?.(m),
-      }),
-    [props.bridgeOrigin],
-  );
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const bridgeRef = useRef<WebBridge | null>(null);
 
   // The handler listens from the moment the view exists, before the first load.
-  useEffect(() => {
+  const { bridgeOrigin } = props;
+  useLayoutEffect(() => {
+    const bridge = new WebBridge({
+      origin: bridgeOrigin,
+      frame: () => (frameRef.current?.contentWindow as FrameWindow | null | undefined) ?? null,
+      handlers: () => latest.current.handlers,
+      onConsoleMessage: (m) => latest.current.onConsoleMessage?.(m),
+    });
+    bridgeRef.current = bridge;
     const onMessage = (ev: MessageEvent) => void bridge.handleMessage({ origin: ev.origin, source: ev.source, data: ev.data });
     window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, [bridge]);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      bridgeRef.current = null;
+    };
+  }, [bridgeOrigin]);
 
   const onLoad = () => {
     const frame = frameRef.current;
-    if (!frame) return;
+    const bridge = bridgeRef.current;
+    if (!frame || !bridge) return;
     const origin = readableOrigin(frame);
     const decision = afterLoadDecision(origin, bridge.origin, window.location.origin);
     if (decision === 'leave') {

@@ -1,5 +1,5 @@
 import { UserModel } from './user_model';
-import { MusicPlayerModel } from './music_player_model';
+import type { MusicPlayerModel } from './music_player_model';
 import { BottomPositionProvider } from './bottom_position_model';
 import { SearchHistoryModel } from './search_history_model';
 
@@ -16,7 +16,11 @@ export class AppModels {
     return (this._user ??= new UserModel());
   }
   get player(): MusicPlayerModel {
-    return (this._player ??= this.factories.player ? this.factories.player() : new MusicPlayerModel());
+    if (!this._player) {
+      if (!this.factories.player) throw new Error('no music player chosen');
+      this._player = this.factories.player();
+    }
+    return this._player;
   }
   get bottomPosition(): BottomPositionProvider {
     return (this._bottom ??= new BottomPositionProvider());

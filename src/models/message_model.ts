@@ -1,4 +1,7 @@
 import { isMap, strOrNull } from '../utils/records';
+import { parseDateTime } from '../utils/dates';
+
+export { parseDateTime };
 
 /** Date and time of day as a text gave them, whatever the phone's time zone. */
 export interface ClockTime {
@@ -66,34 +69,6 @@ export class MessageModel {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/**
- * "2024-05-01 08:30:00", "2024-05-01T08:30:00.123Z", "2024-05-01": local time unless
- * a zone is given; null for anything else (including impossible dates).
- */
-export function parseDateTime(text: string | null): Date | null {
-  if (text === null) return null;
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    let offsetMin = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(...parts) - offsetMin * 60_000);
-  }
-  if (Number.isNaN(date.getTime())) return null;
-  // Reject roll-overs such as 2024-02-31.
-  if (zone === undefined && (date.getMonth() !== parts[1] || date.getDate() !== parts[2])) return null;
-  return date;
-}
 
 function clockOf(d: Date): ClockTime {
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds() };

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { SilentAudioPlayer, type AudioPlayer, type PlayerState } from '../device/audio_player';
+import type { AudioPlayer, PlayerState } from '../device/audio_player';
 import { HttpUtil, isOk } from '../http/network_service';
 import { JsonInteger } from '../http/lossless_json';
 import { pageRecords, isMap, type MusicRecord } from '../utils/records';
@@ -101,7 +101,7 @@ export class MusicPlayerModel extends ChangeNotifier {
   private _cannotPlay = false;
   private readonly _subscriptions: (() => void)[] = [];
 
-  constructor(audioPlayer: AudioPlayer = new SilentAudioPlayer()) {
+  constructor(audioPlayer: AudioPlayer) {
     super();
     this.audioPlayer = audioPlayer;
     const p = this.audioPlayer;

@@ -61,6 +61,11 @@ describe('MessageModel.fromJson', () => {
     ['2025-03-04T05:06:07.250+08:00', Date.UTC(2025, 2, 3, 21, 6, 7, 250)],
     ['2025-03-04', new Date(2025, 2, 4).getTime()],
     ['2025-02-31 00:00:00', null],
+    ['2025-03-04 05:06', new Date(2025, 2, 4, 5, 6).getTime()],
+    ['2025-03-04 05:06:07.123456', new Date(2025, 2, 4, 5, 6, 7, 123).getTime()],
+    ['2025-03-04T05:06:07-0130', Date.UTC(2025, 2, 4, 6, 36, 7)],
+    ['2025-13-01', null],
+    ['2025-03-04 24:00:00', null],
     ['1700000000000', null],
   ])('parseDateTime(%j)', (text, want) => {
     expect(parseDateTime(text)?.getTime() ?? null).toBe(want);

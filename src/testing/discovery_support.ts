@@ -3,6 +3,7 @@
 import { MusicPlayerModel } from '../models/music_player_model';
 import { AppModels, installAppModels } from '../models/app_models';
 import { installMemoryServices } from '../device/fakes/node_services';
+import { FakeAudioPlayer } from '../device/fakes/fake_audio_player';
 import { HttpUtil } from '../http/network_service';
 import { RecordingOverlay, installOverlay } from '../utils/overlay';
 import { RecordingNavigation, type ScreenContext } from '../utils/navigation';
@@ -44,7 +45,7 @@ export async function freshEnv(server: StandInServer): Promise<Env> {
   const overlay = new RecordingOverlay();
   installOverlay(overlay);
   HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 2000 });
-  const player = new RecordingPlayer();
+  const player = new RecordingPlayer(new FakeAudioPlayer());
   const models = installAppModels(new AppModels({ player: () => player }));
   const nav = new RecordingNavigation();
   return { stores, overlay, nav, ctx: () => ({ nav }), player, models, console };

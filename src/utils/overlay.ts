@@ -28,6 +28,51 @@ export interface Overlay {
   confirm(opts: ConfirmOptions): Promise<boolean>;
 }
 
+/**
+ * The loading indicator's appear and go steps, run one after another: an
+ * indicator takes a while to appear, and a dismissal asked for meanwhile
+ * would find nothing to close. Here a dismissal always wins: one that comes
+ * before the indicator's turn cancels it, one that comes while it appears
+ * closes it once it is there.
+ */
+export class LoadingSequence {
+  private chain: Promise<void> = Promise.resolve();
+  private wanted: string | null = null;
+  private shown = false;
+
+  constructor(
+    private readonly present: (status: string) => Promise<unknown>,
+    private readonly remove: () => Promise<unknown>,
+  ) {}
+
+  show(status: string): Promise<void> {
+    const ask = (this.wanted = status);
+    return this.then(async () => {
+      if (this.wanted !== ask) return;
+      if (this.shown) await this.close();
+      this.shown = true;
+      await this.present(status);
+    });
+  }
+
+  hide(): Promise<void> {
+    this.wanted = null;
+    return this.then(() => this.close());
+  }
+
+  private async close(): Promise<void> {
+    if (!this.shown) return;
+    this.shown = false;
+    await this.remove();
+  }
+
+  private then(step: () => Promise<void>): Promise<void> {
+    const next = this.chain.then(step).catch(() => undefined);
+    this.chain = next;
+    return next;
+  }
+}
+
 /** Records calls; the default until the app root installs the real one (and in Node tests). */
 export class RecordingOverlay implements Overlay {
   readonly shown: { kind: string; text: string; opts?: SnackOptions }[] = [];

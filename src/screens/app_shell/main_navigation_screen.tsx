@@ -12,7 +12,7 @@ import './main_navigation_screen.css';
 // Tab pages once loaded render at once on the next visit (the page itself is still opened afresh).
 const loaded = new Map<string, ComponentType<RouteArgs>>();
 
-function _TabPage(props: { name: string }) {
+function TabPage(props: { name: string }) {
   const nav = useNav();
   const [Page, setPage] = useState<ComponentType<RouteArgs> | null>(() => loaded.get(props.name) ?? null);
   const [failed, setFailed] = useState(false);
@@ -122,7 +122,7 @@ export default function MainNavigationScreen(props: { initialIndex?: unknown }) 
   return (
     <div className="main-nav" data-privacy-checked={s._privacyChecked ? 'true' : 'false'}>
       <div className="main-nav-body">
-        <_TabPage key={page} name={page} />
+        <TabPage key={page} name={page} />
       </div>
       {_buildTabBar(s)}
       {s._privacyOpen && _buildPrivacyDialog(s)}

@@ -1,8 +1,9 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useScreenState } from '../../app/hooks';
 import { logError } from '../../utils/log';
 import { nav as rootNav, type AppNavigation } from '../../utils/navigation';
 import type { CarouselItemModel } from '../../models/carousel_item_model';
+import { Pager } from '../../components/pager';
 import { _SplashScreenState } from './splash_screen.state';
 import './splash_screen.css';
 
@@ -22,10 +23,10 @@ function _buildLoadingView(withSpinner: boolean) {
   );
 }
 
-function _AdPage(props: { item: CarouselItemModel }) {
+function AdPage(props: { item: CarouselItemModel }) {
   const [status, setStatus] = useState<'loading' | 'done' | 'failed'>('loading');
   return (
-    <div className="splash-page" data-ad-id={props.item.id}>
+    <div className="splash-ad">
       {status !== 'done' && _buildLoadingView(status === 'loading')}
       {status !== 'failed' && (
         <img
@@ -44,20 +45,13 @@ function _AdPage(props: { item: CarouselItemModel }) {
   );
 }
 
-function _buildPager(s: _SplashScreenState, ref: RefObject<HTMLDivElement | null>) {
+function _buildPager(s: _SplashScreenState) {
   return (
-    <div
-      ref={ref}
-      className="splash-pager"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.clientWidth > 0) s._onPageChanged(Math.round(el.scrollLeft / el.clientWidth));
-      }}
-    >
+    <Pager className="splash-pager" pageClassName="splash-page" onPageChanged={(i) => s._onPageChanged(i)}>
       {s._carouselItems.map((item, i) => (
-        <_AdPage key={`${i}:${item.imageUrl}`} item={item} />
+        <AdPage key={`${i}:${item.imageUrl}`} item={item} />
       ))}
-    </div>
+    </Pager>
   );
 }
 
@@ -75,10 +69,11 @@ function _buildIndicator(s: _SplashScreenState) {
 /** The first screen: intro, advertisement pages, and "跳过" as the only way on. */
 export default function SplashScreen(props: { nav?: AppNavigation }) {
   const s = useScreenState(() => new _SplashScreenState(props.nav ?? rootNav()));
-  const pager = useRef<HTMLDivElement | null>(null);
+  // The intro runs on the clock of the page's own first frame (index.html), which started at navigation.
+  const [clock] = useState(() => ({ '--splash-clock': `${-Math.round(performance.now())}ms` }) as CSSProperties);
   return (
-    <div className="splash-screen" data-loading={s._isLoading ? 'true' : 'false'}>
-      {s._isLoading ? _buildLoadingView(true) : _buildPager(s, pager)}
+    <div className="splash-screen" data-loading={s._isLoading ? 'true' : 'false'} style={clock}>
+      {s._isLoading ? _buildLoadingView(true) : _buildPager(s)}
       <button type="button" className="splash-skip" onClick={() => void s._checkUserStatusAndNavigate()}>
         跳过
       </button>

@@ -3,7 +3,7 @@ import { ALBUM_MUSIC_LIST_URL, _AlbumlistState, albumCard, countText, PLAYER_PUS
 import { decodeBody } from '../../http/network_service';
 import { storeSignedInUser } from '../../testing/stand_in_server';
 import { standInEnv, until } from '../../testing/discovery_support';
-import { FakeWeChatSdk } from '../../device/wechat_sdk';
+import { FakeWeChatSdk } from '../../device/fakes/fake_wechat_sdk';
 import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
 import { MusicPlayerModel } from '../../models/music_player_model';
 import { AppModels, appModels, installAppModels } from '../../models/app_models';

@@ -171,7 +171,8 @@ export default function CategoryAlbumMusicScreen(props: { categoryId?: unknown; 
   const s = useScreenState(() => new _CategoryAlbumMusicScreenState(id, title, () => ({ nav })));
   const pager = useRef<PagerHandle | null>(null);
   const [sheetSong, setSheetSong] = useState<MusicRecord | null>(null);
-  const close = useCallback(() => setSheetSong(null), []);
+  // One function for the screen's life: the sheet is told of no new handler on each redraw.
+  const [close] = useState(() => () => setSheetSong(null));
   return (
     <div className="cam-frame" data-testid="category-album-music">
       <div className="cam-header" style={assetBackground('musiclisttopbg.png', 'linear-gradient(90deg, #c85234, #e98a52)')}>

@@ -21,7 +21,8 @@ const PLACEHOLDER_COLOURS = ['#E25B31', '#64A8A8', '#DF9B43', '#19436A', '#9C27B
 
 /** A cover, or the kind's icon on a placeholder colour picked by the clock. */
 function Cover(props: { rec: JsonMap; album: boolean }) {
-  const colour = PLACEHOLDER_COLOURS[Date.now() % 5]!;
+  // Picked once when the row appears, so a redraw does not change it.
+  const [colour] = useState(() => PLACEHOLDER_COLOURS[Date.now() % 5]!);
   return (
     <NetImage
       src={props.rec.indexImage}

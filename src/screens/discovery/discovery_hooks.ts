@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type RefObject } from 'react';
+import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { useNav } from '../../app/nav_context';
 
 /**
@@ -8,7 +8,7 @@ import { useNav } from '../../app/nav_context';
 export function useIsTopPage(): { anchor: RefObject<HTMLDivElement | null>; isTop: boolean } {
   const nav = useNav();
   // The page is built right after it was added, so the depth then is its place.
-  const place = useRef(nav.depth());
+  const [place] = useState(() => nav.depth());
   const anchor = useRef<HTMLDivElement | null>(null);
   const [, bump] = useReducer((x: number) => x + 1, 0);
   useEffect(() => {
@@ -17,5 +17,5 @@ export function useIsTopPage(): { anchor: RefObject<HTMLDivElement | null>; isTo
     navEl.addEventListener('ionNavDidChange', bump);
     return () => navEl.removeEventListener('ionNavDidChange', bump);
   }, []);
-  return { anchor, isTop: nav.depth() === place.current };
+  return { anchor, isTop: nav.depth() === place };
 }

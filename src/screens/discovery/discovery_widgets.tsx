@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, musicalNote } from 'ionicons/icons';
 import { singerName, songName } from './discovery_records';
 import { AssetImage, NetImage } from '../../components/cover_image';
-import './discovery.css';
+import './discovery_shared.css';
 
 export const SLOT_COLOURS = ['#B75B46', '#F49505', '#5595A1', '#00315A'];
 
@@ -68,7 +68,7 @@ export function ChartSongRow(props: { index: number; music: Record<string, unkno
     >
       <NetImage src={m.indexImage} width={45} height={45} radius={6} placeholder={<IonIcon icon={musicalNote} />} />
       <div className="chart-row-text">
-        <div className="one-line">
+        <div className="one-line chart-row-name">
           {`${props.index + 1}  ${songName(m)}`}
           {props.suffix ?? ''}
         </div>

@@ -1,75 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperCore } from 'swiper';
-import 'swiper/css';
+import { useState } from 'react';
 import type { BannerRecord } from './home_screen.state';
 import { NetImage } from '../../components/cover_image';
+import { Pager } from '../../components/pager';
+import './home_banner.css';
 
-const PERIOD_MS = 3000;
-const SLIDE_MS = 300;
+const AUTOPLAY = { periodMs: 3000, slideMs: 300 };
 
-/**
- * The home banner: one page per banner, a step forward every 3 s that stops on
- * the last page (no wrap), paused while dragged and restarted with a full
- * period when the movement ends.
- */
+/** One page per banner, stepping forward every 3 s without wrapping; dots for the page shown. */
 function BannerCarousel(props: { banners: BannerRecord[]; onTap: (index: number) => void }) {
   const { banners } = props;
-  const swiperRef = useRef<SwiperCore | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const dragging = useRef(false);
-  const userMoved = useRef(false);
   const [page, setPage] = useState(0);
-
-  const stop = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  const schedule = () => {
-    stop();
-    timer.current = setTimeout(() => {
-      const s = swiperRef.current;
-      if (s && !s.destroyed && !dragging.current && s.activeIndex < banners.length - 1) s.slideNext(SLIDE_MS);
-      schedule();
-    }, PERIOD_MS);
-  };
-
-  useEffect(() => {
-    schedule();
-    return stop;
-    // The carousel is remounted when the number of banners changes, so this runs once per carousel.
-  }, []);
-
   return (
     <div className="home-banner" data-testid="home-banner">
-      <Swiper
-        speed={SLIDE_MS}
-        loop={false}
-        onSwiper={(s) => (swiperRef.current = s)}
-        onSlideChange={(s) => setPage(s.activeIndex)}
-        onTouchStart={() => {
-          dragging.current = true;
-          userMoved.current = true;
-          stop();
-        }}
-        onTouchEnd={() => {
-          dragging.current = false;
-          schedule();
-        }}
-        onTransitionEnd={() => {
-          // A movement the user started ends here: a full period again.
-          if (!dragging.current && userMoved.current) {
-            userMoved.current = false;
-            schedule();
-          }
-        }}
-      >
+      <Pager className="home-banner-pager" onPageChanged={setPage} autoplay={banners.length > 1 ? AUTOPLAY : undefined}>
         {banners.map((b, i) => (
-          <SwiperSlide key={i} onClick={() => props.onTap(i)} data-banner={i}>
+          <div key={i} className="home-banner-page" data-banner={i} onClick={() => props.onTap(i)}>
             <NetImage src={b.filePath} width="100%" height={125} radius={10} className="home-banner-image" />
-          </SwiperSlide>
+          </div>
         ))}
-      </Swiper>
+      </Pager>
       {banners.length > 0 && (
         <div className="home-banner-dots">
           {banners.map((_, i) => (

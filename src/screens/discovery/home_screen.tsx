@@ -10,7 +10,8 @@ import { HomeBanner } from './home_banner';
 import { CategorySlots, ChartSongRow, SectionTitle } from './discovery_widgets';
 import { AssetImage, NetImage, assetBackground } from '../../components/cover_image';
 import { CATEGORY_CHART_TYPE, categoryName, chartList, chartOf, chartTitle, chartType, albumName, singerName, songName } from './discovery_records';
-import './discovery.css';
+import './discovery_shared.css';
+import './home_screen.css';
 
 const notePlaceholder = <IonIcon icon={musicalNote} />;
 

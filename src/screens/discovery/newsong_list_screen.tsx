@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useEffectEvent, useRef } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { musicalNote, play, playCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../../components/app_bar';
@@ -10,12 +10,15 @@ import type { MusicRecord } from '../../utils/records';
 import { _NewsongListScreenState } from './newsong_list_screen.state';
 import { RankText } from './discovery_widgets';
 import { HeartButton } from '../../components/heart_button';
+import { MaskIcon } from '../../components/mask_icon';
+import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { singerName, songName } from './discovery_records';
-import './discovery.css';
+import './discovery_shared.css';
+import './newsong_list_screen.css';
 
 function _buildMusicItem(s: _NewsongListScreenState, m: MusicRecord, i: number) {
   return (
-    <div key={i} className="ranked-row newsong-row" data-newsong-row={i} onClick={() => s._onRowTap(m)}>
+    <div className="ranked-row newsong-row" data-newsong-row={i} onClick={() => s._onRowTap(m)}>
       <RankText index={i} />
       <div className="ranked-row-text">
         <div className="one-line ranked-row-name">{songName(m)}</div>
@@ -30,11 +33,19 @@ function _buildMusicItem(s: _NewsongListScreenState, m: MusicRecord, i: number) 
           s._onPlayIconTap(m);
         }}
       >
-        <IonIcon icon={playCircleOutline} />
+        <MaskIcon icon={playCircleOutline} />
       </button>
     </div>
   );
 }
+
+// The height of `.newsong-row` in the stylesheet.
+const NEWSONG_ROW_HEIGHT = 64;
+
+/** A row redraws only when the list's state changed (a page or a favourite), not as the list scrolls. */
+const NewsongRow = memo(function NewsongRow(props: { s: _NewsongListScreenState; index: number; version: number }) {
+  return _buildMusicItem(props.s, props.s._musicList[props.index]!, props.index);
+});
 
 function _buildProgressIndicator(s: _NewsongListScreenState) {
   return <div className="list-footer" data-testid="newsong-footer">{s._isLoading && <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />}</div>;
@@ -46,22 +57,46 @@ export default function NewsongListScreen() {
   const s = useScreenState(() => new _NewsongListScreenState(() => ({ nav })));
   const content = useRef<HTMLIonContentElement | null>(null);
   const list = s.showsList;
+  const scroller = useIonScrollElement(content);
 
-  const onScroll = async () => {
-    const el = await content.current?.getScrollElement();
-    if (el) s._onScroll({ offset: el.scrollTop, maxExtent: el.scrollHeight - el.clientHeight });
+  const onScroll = () => {
+    if (scroller) s._onScroll({ offset: scroller.scrollTop, maxExtent: scroller.scrollHeight - scroller.clientHeight });
   };
-  // After an accepted page: a list that does not fill its view cannot be scrolled to its end, so it is at it.
-  const pages = s._musicList.length;
+  // Scroll positions are read only while a one-pixel mark after the list is in view: a read on
+  // every scroll event would force a layout in each frame.
+  const end = useRef<HTMLDivElement | null>(null);
+  const atEnd = useEffectEvent(onScroll);
   useEffect(() => {
-    if (pages > 0) void onScroll();
-    // Once per accepted page: a refused page changes nothing here, so it never retries by itself.
-  }, [pages]);
+    const mark = end.current;
+    if (!scroller || !mark) return;
+    let inView = false;
+    const io = new IntersectionObserver(
+      (es) => {
+        inView = es[es.length - 1]!.isIntersecting;
+        if (inView) atEnd();
+      },
+      { root: scroller },
+    );
+    io.observe(mark);
+    const onScrollEvent = () => inView && atEnd();
+    scroller.addEventListener('scroll', onScrollEvent, { passive: true });
+    return () => {
+      io.disconnect();
+      scroller.removeEventListener('scroll', onScrollEvent);
+    };
+  }, [scroller]);
+  // After an accepted page: a list that does not fill its view cannot be scrolled to its end, so it is at it.
+  // Once per accepted page: a refused page changes nothing here, so it never retries by itself.
+  const pages = s._musicList.length;
+  const afterPage = useEffectEvent(onScroll);
+  useEffect(() => {
+    if (pages > 0) afterPage();
+  }, [pages, scroller]);
 
   return (
     <div className="nested-app-frame newsong-frame">
       <AppBar title="新歌首发" />
-      <IonContent ref={content} className="discovery-page" scrollEvents={list} onIonScroll={() => void onScroll()} data-testid="newsong-list">
+      <IonContent ref={content} className="discovery-page" data-testid="newsong-list" data-rows={s._musicList.length}>
         {list && (
           <IonRefresher slot="fixed" onIonRefresh={(e) => void s._onRefresh().finally(() => e.detail.complete())}>
             <IonRefresherContent />
@@ -77,7 +112,13 @@ export default function NewsongListScreen() {
           <div style={{ height: 16 }} />
           {list ? (
             <>
-              {s._musicList.map((m, i) => _buildMusicItem(s, m, i))}
+              <VirtualList
+                scrollElement={scroller}
+                count={s._musicList.length}
+                estimateSize={NEWSONG_ROW_HEIGHT}
+                fixedSize
+                renderRow={(i) => <NewsongRow s={s} index={i} version={s.getVersion()} />}
+              />
               {s._hasMore && _buildProgressIndicator(s)}
             </>
           ) : (
@@ -85,6 +126,7 @@ export default function NewsongListScreen() {
           )}
         </div>
         <div style={{ height: 70 }} />
+        <div ref={end} style={{ height: 1, marginTop: -1 }} />
       </IonContent>
       <GlobalBottomPlayerController bottom={8} />
     </div>

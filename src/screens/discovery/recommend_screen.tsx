@@ -11,7 +11,8 @@ import { CategorySlots, SectionTitle } from './discovery_widgets';
 import { NetImage, assetBackground } from '../../components/cover_image';
 import { singerName, songName } from './discovery_records';
 import { useIsTopPage } from './discovery_hooks';
-import './discovery.css';
+import './discovery_shared.css';
+import './recommend_screen.css';
 
 function _buildHeaderSection(s: _RecommendationsScreenState) {
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { close, ellipsisVertical, musicalNote, play, search, trashOutline } from 'ionicons/icons';
 import { AppBar } from '../../components/app_bar';
@@ -9,9 +9,15 @@ import { _SearchScreenState } from './search_screen.state';
 import { ChartSongRow } from './discovery_widgets';
 import { AssetImage, NetImage } from '../../components/cover_image';
 import { chartList, chartOf, chartTitle, singerName, songName } from './discovery_records';
-import './discovery.css';
+import './discovery_shared.css';
+import './search_screen.css';
 
-function _buildSearchBar(s: _SearchScreenState, input: React.RefObject<HTMLInputElement | null>) {
+/** Closes the keyboard (the search field loses focus). */
+function blurSearchField(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+function _buildSearchBar(s: _SearchScreenState) {
   return (
     <form
       className="search-bar"
@@ -19,12 +25,11 @@ function _buildSearchBar(s: _SearchScreenState, input: React.RefObject<HTMLInput
       onSubmit={(e) => {
         e.preventDefault();
         void s._performSearch(s._searchText);
-        input.current?.blur();
+        blurSearchField();
       }}
     >
       <IonIcon icon={search} style={{ color: '#999' }} />
       <input
-        ref={input}
         type="search"
         enterKeyHint="search"
         placeholder="搜索音乐、歌手、创作者、歌词"
@@ -53,7 +58,7 @@ function _buildChartCard(s: _SearchScreenState, entry: unknown, index: number) {
   );
 }
 
-function _buildHotSearches(s: _SearchScreenState, input: React.RefObject<HTMLInputElement | null>) {
+function _buildHotSearches(s: _SearchScreenState) {
   return (
     <>
       {s._searchHistory.length > 0 && (
@@ -82,7 +87,7 @@ function _buildHotSearches(s: _SearchScreenState, input: React.RefObject<HTMLInp
             data-history-chip={h}
             onClick={() => {
               void s._onHistoryChipTap(h);
-              input.current?.blur();
+              blurSearchField();
             }}
           >
             <span className="chip-text">{h}</span>
@@ -133,7 +138,6 @@ function _buildSearchResults(s: _SearchScreenState) {
 export default function SearchScreen() {
   const nav = useNav();
   const s = useScreenState(() => new _SearchScreenState(() => ({ nav })));
-  const input = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     const f = requestAnimationFrame(() => s._afterFirstFrame());
     return () => cancelAnimationFrame(f);
@@ -143,9 +147,9 @@ export default function SearchScreen() {
       <AppBar title="搜索" />
       <IonContent className="discovery-page" scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {_buildSearchBar(s, input)}
+          {_buildSearchBar(s)}
           <div className="search-body" style={{ flex: 1, overflowY: 'auto' }}>
-            {s._showResults ? _buildSearchResults(s) : _buildHotSearches(s, input)}
+            {s._showResults ? _buildSearchResults(s) : _buildHotSearches(s)}
           </div>
         </div>
       </IonContent>

@@ -1,3 +1,4 @@
+import { formatDate } from '../../utils/dates';
 import { ChangeNotifier } from '../../models/change_notifier';
 import { ScreenState } from '../../models/screen_state';
 import { HttpUtil, isOk } from '../../http/network_service';
@@ -142,7 +143,5 @@ export class _TheChartsListState extends ScreenState {
 
 /** "最近更新" with the device's date: two-digit month, hyphen, two-digit day, then "日". */
 export function updatedLine(now: Date): string {
-  const mm = String(now.getMonth() + 1).padStart(2, '0');
-  const dd = String(now.getDate()).padStart(2, '0');
-  return `最近更新${mm}-${dd}日`;
+  return `最近更新${formatDate(now, 'MM-DD')}日`;
 }

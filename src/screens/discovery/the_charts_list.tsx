@@ -13,7 +13,8 @@ import { RankText } from './discovery_widgets';
 import { AssetImage, NetImage, assetBackground } from '../../components/cover_image';
 import { HeartButton } from '../../components/heart_button';
 import { singerName, songName } from './discovery_records';
-import './discovery.css';
+import './discovery_shared.css';
+import './the_charts_list.css';
 
 function _buildMusicList(s: _TheChartsListState) {
   if (s._musicList.length === 0 && !s._isLoading) return <NoData icon={documentTextOutline} text="暂无数据" />;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryServices } from '../../device/fakes/node_services';
 import { FakePavolink } from '../../device/fakes/fake_pavolink';
-import { FakeWeChatSdk } from '../../device/wechat_sdk';
+import { FakeWeChatSdk } from '../../device/fakes/fake_wechat_sdk';
 import { AppModels, installAppModels } from '../../models/app_models';
 import { USER_STORE_ORDER } from '../../models/user_model';
 import { PavolinkPlatform } from '../../pavolink/pavolink_platform_interface';

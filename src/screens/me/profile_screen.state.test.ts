@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryServices } from '../../device/fakes/node_services';
 import { AppModels, installAppModels } from '../../models/app_models';
+import { MusicPlayerModel } from '../../models/music_player_model';
+import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
 import { UserModel, USER_FIELDS, type UserInfo } from '../../models/user_model';
 import { HttpUtil } from '../../http/network_service';
 import { RecordingOverlay, installOverlay } from '../../utils/overlay';
@@ -24,7 +26,7 @@ beforeEach(() => {
   installOverlay(overlay);
   navigation = new RecordingNavigation();
   installNavigation(navigation);
-  models = installAppModels(new AppModels());
+  models = installAppModels(new AppModels({ player: () => new MusicPlayerModel(new FakeAudioPlayer()) }));
   Utils.recentPlayList = [];
 });
 afterEach(() => {

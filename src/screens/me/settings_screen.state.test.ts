@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { standInEnv, until } from '../../testing/discovery_support';
 import { storeSignedInUser } from '../../testing/stand_in_server';
 import { disposeAfterTest, settleRequests } from '../../testing/test_cleanup';
-import { FakeWeChatSdk } from '../../device/wechat_sdk';
+import { FakeWeChatSdk } from '../../device/fakes/fake_wechat_sdk';
 import { FakePavolink } from '../../device/fakes/fake_pavolink';
 import { PavolinkPlatform } from '../../pavolink/pavolink_platform_interface';
 import { FakeCacheArea } from '../../device/fakes/fake_cache_area';

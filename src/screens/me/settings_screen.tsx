@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonModal, IonToast } from '@ionic/react';
 import {
   callOutline,
@@ -74,9 +74,10 @@ function icon(i: string, className?: string) {
 }
 
 function AvatarPicture(props: { url: string }) {
-  const [failed, setFailed] = useState(false);
+  // A failure belongs to one address: a new picture is tried again.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = failedUrl === props.url;
   const src = safeImageUrl(props.url);
-  useEffect(() => setFailed(false), [props.url]);
   if (!src || failed) {
     return (
       <span className="settings-avatar-placeholder" data-testid="settings-avatar-placeholder">
@@ -84,7 +85,7 @@ function AvatarPicture(props: { url: string }) {
       </span>
     );
   }
-  return <img className="settings-avatar" src={src} alt="" data-testid="settings-avatar" onError={() => setFailed(true)} />;
+  return <img className="settings-avatar" src={src} alt="" data-testid="settings-avatar" onError={() => setFailedUrl(props.url)} />;
 }
 
 function _buildAvatarItem(s: _SettingsScreenState) {

@@ -256,7 +256,7 @@ function useSecondaryReady(model: MusicPlayerModel): boolean {
   return ready;
 }
 
-export default function torvaneerScreen() {
+export default function TorvaneerScreen() {
   const models = useAppModels();
   const stack = useNav();
   const s = useScreenState(() => new _torvaneerScreenState(models.player, { nav: stack }));

@@ -31,7 +31,6 @@ export default function PlayerDevScreen() {
 
   useEffect(() => {
     let live = true;
-    setRows([]);
     // More rows than one queue page, so songs beyond the first 50 can be tapped too.
     HttpUtil.instance
       .post(sample.listUrl, { current: 1, size: 60, ...sample.params })
@@ -54,7 +53,10 @@ export default function PlayerDevScreen() {
             <button
               key={l.title}
               data-testid={`dev-list-${i}`}
-              onClick={() => setWhich(i)}
+              onClick={() => {
+                setRows([]);
+                setWhich(i);
+              }}
               style={{ border: '1px solid #e25b31', borderRadius: 14, padding: '4px 10px', background: i === which ? '#e25b31' : '#fff', color: i === which ? '#fff' : '#e25b31' }}
             >
               {l.title}

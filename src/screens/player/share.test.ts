@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeWeChatSdk } from '../../device/wechat_sdk';
+import { FakeWeChatSdk } from '../../device/fakes/fake_wechat_sdk';
 import type { DecodedImage, ImageCodec } from '../../device/image_codec';
 import { serverAddress } from '../../config';
 import { getThumbData, shareSinger, shareSong } from './share';
