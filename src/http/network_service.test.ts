@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpUtil, decodeBody, extractRenewedToken, isOk } from './network_service';
 import { bodyCases } from './lossless_json_cases';
-import { UserModel } from '../models/user_model';
+import { UserModel, type UserInfo } from '../models/user_model';
+import { AppModels, installAppModels } from '../models/app_models';
+import { userInfoFromRecord } from '../screens/me/login_screen.state';
 import { installMemoryServices } from '../device/fakes/node_services';
 import { clientTokenId } from '../config';
 import { songs } from '../../dev-server/catalogue/music';
@@ -78,6 +80,21 @@ describe('request decoration', () => {
     const [call] = await server.calls(ADS);
     expect(call!.headers['token-id']).toBe(clientTokenId);
     expect(call!.headers['access-token']).toBe('');
+  });
+
+  it('right after sign-in, requests carry the session before the stored copies are written', async () => {
+    const models = installAppModels(new AppModels());
+    const rec = await server.login();
+    tokensSeen.add(String(rec.accessToken));
+    // Stores that never finish writing.
+    stores.secure.set = () => new Promise<void>(() => {});
+    stores.kv.setRaw = () => new Promise<void>(() => {});
+    void models.user.setUserInfo(userInfoFromRecord(rec) as UserInfo);
+    await Promise.all([http().get(ADS), http().post(HISTORY, { current: 1, size: 3 })]);
+    for (const call of [...(await server.calls(ADS)), ...(await server.calls(HISTORY))]) {
+      expect(call.headers['access-token']).toBe(rec.accessToken);
+      expect(call.query.userId).toBe(String(rec.id));
+    }
   });
 
   it('an absolute URL of another origin goes out undecorated', async () => {
@@ -158,6 +175,25 @@ describe('token renewal', () => {
     expect(fresh.token).toBeNull();
     expect(consoleLines.lines).toContain('Token刷新失败，需要重新登录');
     expect(await server.calls(HISTORY)).toHaveLength(1);
+  });
+
+  it('a failed renewal signs the app-wide user out at once: its listeners hear it and it holds no token', async () => {
+    const models = installAppModels(new AppModels());
+    const rec = await signIn();
+    await models.user.loadUserInfo();
+    expect(models.user.token).toBe(rec.accessToken);
+    let heard = 0;
+    models.user.addListener(() => heard++);
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, status: 401 });
+    await http().post(HISTORY, {}).catch(() => undefined);
+    expect(heard).toBeGreaterThan(0);
+    expect(models.user.id).toBeNull();
+    expect(models.user.hasToken).toBe(false);
+    // The next request goes out signed out.
+    await http().get(ADS);
+    const calls = await server.calls(ADS);
+    expect(calls.at(-1)!.headers['access-token']).toBeUndefined();
   });
 
   it('a bare text answer is the new token, even when it is all digits', async () => {

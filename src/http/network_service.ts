@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { clientTokenId, serverAddress } from '../config';
 import { UserModel } from '../models/user_model';
+import { appModels } from '../models/app_models';
 import { describeError, logError, logInfo } from '../utils/log';
 import { parseJsonLossless, stringifyJsonLossless } from './lossless_json';
 
@@ -268,7 +269,8 @@ export class HttpUtil {
           const ok = await this._refreshToken();
           if (!ok) {
             logInfo('Token刷新失败，需要重新登录');
-            await new UserModel().clearUserInfo();
+            // The app-wide model, so every open screen shows the signed-out state at once.
+            await appModels().user.clearUserInfo();
           }
           return ok;
         } finally {
@@ -299,7 +301,7 @@ export class HttpUtil {
         }
         const token = extractRenewedToken(res.data);
         if (token) {
-          await new UserModel().updateToken(token);
+          await appModels().user.updateToken(token);
           logInfo('Token刷新成功');
           return true;
         }
