@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpUtil, decodeBody, extractRenewedToken, isOk } from './network_service';
 import { bodyCases } from './lossless_json_cases';
@@ -288,6 +289,74 @@ describe('failures reach the caller as errors', () => {
     HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 1000 });
     await server.rule({ path: ADS, mode: 'delay', delayMs: 300 });
     expect(isOk(await http().get(ADS))).toBe(true);
+  });
+
+  it.each([
+    ['a GET whose answer starts and then stalls', 'get'],
+    ['a POST the server reads and never answers', 'post'],
+  ])('%s fails at the total time-out', async (_n, method) => {
+    const held: import('node:http').ServerResponse[] = [];
+    const slow: Server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        held.push(res);
+        if (method === 'get') {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('{"code":200,');
+        }
+      });
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    try {
+      HttpUtil.resetForTests({ serverAddress: `http://127.0.0.1:${(slow.address() as AddressInfo).port}`, connectTimeoutMs: 150, totalTimeoutMs: 400 });
+      const sent = method === 'get' ? http().get('/x') : http().post('/x', { a: 1 });
+      const err = await sent.catch((e: unknown) => e);
+      expect((err as { code?: string }).code).toBe('ETIMEDOUT');
+    } finally {
+      for (const r of held) r.destroy();
+      await new Promise((r) => slow.close(r));
+    }
+  });
+
+  it('a renewal the server holds fails at the total time-out: the caller gets its 401 and the user is signed out', async () => {
+    const models = installAppModels(new AppModels());
+    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 150, totalTimeoutMs: 400 });
+    await signIn();
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, mode: 'delay', delayMs: 3000 });
+    const answers = await Promise.all([1, 2, 3].map(() => http().post(HISTORY, {}).catch((e: unknown) => e)));
+    for (const a of answers) expect((a as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(models.user.hasToken).toBe(false);
+    expect(http().isRefreshing).toBe(false);
+  });
+
+  it('an upload is bounded by its progress: one that keeps moving outlasts the total time-out, one that stalls fails', async () => {
+    // A transport that reports upload progress every 100 ms for 1 s, or never when stalled.
+    let stall = false;
+    const transport = (c: InternalAxiosRequestConfig) =>
+      new Promise<AxiosResponse>((resolve, reject) => {
+        let n = 0;
+        const tick = setInterval(() => {
+          if (stall) return;
+          c.onUploadProgress?.({ loaded: ++n, total: 10, bytes: 1, lengthComputable: true } as AxiosProgressEvent);
+          if (n === 10) {
+            clearInterval(tick);
+            resolve({ data: { code: 200 }, status: 200, statusText: 'OK', headers: {}, config: c });
+          }
+        }, 100);
+        c.signal?.addEventListener?.('abort', () => {
+          clearInterval(tick);
+          reject(new Error('aborted'));
+        });
+      });
+    HttpUtil.resetForTests({ serverAddress: 'http://127.0.0.1:9', connectTimeoutMs: 150, totalTimeoutMs: 300, transport });
+    expect(isOk(await http().upload('/up', new Blob(['x'.repeat(10)])))).toBe(true);
+    // The same exchange as a plain request is cut off at the total time-out.
+    const plain = await http().post('/up', { a: 1 }).catch((e: unknown) => e);
+    expect((plain as { code?: string }).code).toBe('ETIMEDOUT');
+    stall = true;
+    const err = await http().upload('/up', new Blob(['x'])).catch((e: unknown) => e);
+    expect((err as { code?: string }).code).toBe('ETIMEDOUT');
   });
 
   it('a dropped connection rejects without a renewal', async () => {
