@@ -246,13 +246,37 @@ test.describe('works-collection page', () => {
     await el.evaluate((f) => {
       (f as HTMLIFrameElement).contentWindow!.location.href = (f as HTMLIFrameElement).src.replace('127.0.0.1', 'localhost') + '?step=foreign';
     });
-    await expect.poll(() => el.evaluate((f) => {
-      try {
-        return (f as HTMLIFrameElement).contentWindow!.location.href;
-      } catch {
-        return 'foreign';
-      }
-    })).toBe(`http://127.0.0.1:${process.env.E2E_PORT ?? '8791'}/web/worksCollection/index.html`);
+    // The page is on another origin than the app's, so the frame's address is read through the browser.
+    const child = (await el.elementHandle())!;
+    await expect.poll(async () => (await child.contentFrame())?.url() ?? '', { timeout: 10_000 }).toMatch(/step=foreign/);
+    await expect.poll(async () => (await child.contentFrame())?.url() ?? '', { timeout: 10_000 }).toBe(`http://127.0.0.1:${Number(process.env.E2E_PORT ?? '8791') + 1}/web/worksCollection/index.html`);
+  });
+
+  test("the page lives on an origin of its own: its scripts reach neither the app's page nor its storage", async ({ page, controls }) => {
+    const user = await openHome(page, controls, { signedIn: true });
+    await openWorks(page);
+    await expect(frame(page).locator('#handler-token')).toHaveText(String(user!.accessToken));
+    const works = page.frames().find((f) => f.url().includes('/web/worksCollection/'))!;
+    expect(new URL(works.url()).origin).not.toBe(new URL(page.url()).origin);
+    const reach = await works.evaluate(async () => {
+      const tryIt = (f: () => unknown) => {
+        try {
+          f();
+          return 'reached';
+        } catch {
+          return 'blocked';
+        }
+      };
+      const dbs = await indexedDB.databases();
+      return {
+        document: tryIt(() => window.parent.document.body.innerHTML),
+        storage: tryIt(() => window.parent.localStorage.length),
+        frameElement: tryIt(() => window.frameElement!.removeAttribute('sandbox')),
+        ownDatabases: dbs.length,
+        ownStorage: localStorage.length,
+      };
+    });
+    expect(reach).toEqual({ document: 'blocked', storage: 'blocked', frameElement: 'blocked', ownDatabases: 0, ownStorage: 0 });
   });
 
   test('signed out, the page receives nothing but "null"', async ({ page, controls }) => {
