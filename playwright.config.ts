@@ -3,6 +3,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const chromium = (findChromium as () => string | null)();
+// scripts/test.mjs picks a free port and builds dist-test for it; a direct run uses 8791 unless E2E_PORT says otherwise.
 const port = Number(process.env.E2E_PORT ?? 8791);
 
 export default defineConfig({

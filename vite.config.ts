@@ -18,4 +18,8 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
   },
+  // SQLite's wasm is found next to its module at run time, so it must not be pre-bundled;
+  // its worker is a module worker.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
 });

@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts'],
+          setupFiles: ['src/testing/node_test_setup.ts'],
           testTimeout: 20000,
         },
       },

@@ -9,8 +9,11 @@ interface Rule {
   status?: number;
   body?: unknown;
   delayMs?: number;
-  /** 'refuse': answer HTTP 200 with an envelope code 500; 'destroy': drop the connection. */
-  mode?: 'status' | 'refuse' | 'destroy' | 'delay';
+  /**
+   * 'refuse': answer HTTP 200 with an envelope code 500; 'destroy': drop the connection;
+   * 'hold': answer only after POST /__test/release (or a reset), then as the rule's other fields say.
+   */
+  mode?: 'status' | 'refuse' | 'destroy' | 'delay' | 'hold';
 }
 
 export interface CallLog {
@@ -30,6 +33,26 @@ export function apiPath(url: string): string {
 export function installControls(app: FastifyInstance, ctx: ServerContext): void {
   const calls: CallLog[] = [];
   let rules: Rule[] = [];
+  const held: (() => void)[] = [];
+  const releaseHeld = () => {
+    for (const go of held.splice(0)) go();
+  };
+  // Requests still being answered: a reset waits for them, so none of them lands in the next test.
+  const open = new Set<FastifyRequest>();
+  const counted = (req: FastifyRequest) => req.url.startsWith('/api/') || req.url.startsWith('/media/');
+  app.addHook('onRequest', async (req) => {
+    if (counted(req)) open.add(req);
+  });
+  app.addHook('onResponse', async (req) => {
+    open.delete(req);
+  });
+  app.addHook('onRequestAbort', async (req) => {
+    open.delete(req);
+  });
+  const answered = async () => {
+    for (let i = 0; i < 300 && [...open].some((r) => !r.raw.destroyed); i++) await new Promise((res) => setTimeout(res, 10));
+    open.clear();
+  };
 
   const matches = (req: FastifyRequest) => rules.find((r) => r.times > 0 && apiPath(req.url) === r.path);
 
@@ -46,6 +69,7 @@ export function installControls(app: FastifyInstance, ctx: ServerContext): void 
     const r = matches(req);
     if (!r) return;
     r.times--;
+    if (r.mode === 'hold') await new Promise<void>((res) => held.push(res));
     if (r.delayMs) await new Promise((res) => setTimeout(res, r.delayMs));
     if (r.mode === 'destroy') {
       req.raw.socket.destroy();
@@ -56,9 +80,15 @@ export function installControls(app: FastifyInstance, ctx: ServerContext): void 
   });
 
   app.post('/__test/reset', async () => {
+    releaseHeld();
+    await answered();
     ctx.state.reset();
     calls.length = 0;
     rules = [];
+    return { ok: true };
+  });
+  app.post('/__test/release', async () => {
+    releaseHeld();
     return { ok: true };
   });
   app.post('/__test/expire-tokens', async () => {

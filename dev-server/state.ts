@@ -32,6 +32,12 @@ export interface Session {
 
 export const SAMPLE_ACCOUNT = { account: 'listener', password: 'torvane2026' };
 
+export const CREATOR_ACCOUNTS: readonly (readonly [string, string])[] = [
+  ['reviewing', '待审音乐人'],
+  ['refused', '驳回音乐人'],
+  ['musician', '林清远'],
+];
+
 export function hashPassword(password: string, salt = randomBytes(8).toString('hex')) {
   return { salt, passwordHash: scryptSync(password, salt, 32).toString('hex') };
 }
@@ -64,6 +70,8 @@ export class ServerState {
     this.extra.clear();
     this.userSeq = 100;
     this.addUser({ account: SAMPLE_ACCOUNT.account, password: SAMPLE_ACCOUNT.password, name: '听雨' });
+    // Creator-center sample accounts: an application under review, a refused one, an approved musician.
+    for (const [account, name] of CREATOR_ACCOUNTS) this.addUser({ account, password: SAMPLE_ACCOUNT.password, name });
   }
 
   addUser(p: { account: string; password: string; name?: string; [k: string]: unknown }): User {

@@ -23,11 +23,6 @@ const albumPage = (page: Page) => screen(page, 'AlbumScreenContent');
 const bar = (p: Locator, label: string) => p.locator(`ion-button[aria-label="${label}"]`);
 const sheet = (page: Page, name: string) => page.locator(`ion-modal[data-sheet="${name}"]`);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `test-results/albums-${name}.png` });
-}
-
 async function openHome(page: Page, controls: Controls, signedIn: boolean): Promise<void> {
   await page.goto('./');
   await hooksReady(page);
@@ -94,7 +89,6 @@ test('album from the home tab: header, favourite both ways, play all, a row open
   await expect(p.getByTestId('album-footer')).toHaveCount(0);
   await expect(p.locator('[data-album-row="2"] .album-song-rank')).toHaveCSS('color', 'rgb(226, 120, 102)');
   await expect(p.locator('[data-album-row="3"] .album-song-rank')).toHaveCSS('color', 'rgb(207, 166, 115)');
-  await shot(page, 'page');
 
   const count = await collectCount(p);
   await p.getByLabel('收藏专辑', { exact: true }).click();
@@ -133,7 +127,6 @@ test('the 64-song album pages as it scrolls; a refused page is asked for again; 
   await expect.poll(async () => (await controls.calls(SONGS)).map((c) => (c.body as { current: number }).current)).toEqual([1, 2, 2]);
   // Rows are drawn as they come into view.
   await expect(p.locator('[data-album-row="12"]')).toHaveCount(1);
-  await shot(page, 'paged');
 
   const page2 = (await api(page, SONGS, { albumId: COLLECTION_ID, current: 2, size: 10 })).list as { id: string; name: string }[];
   const row = p.locator('[data-album-row="12"]');
@@ -158,11 +151,9 @@ test('detail sheet; signed out, the report asks to sign in first', async ({ page
   await expect(detail.getByText('64首歌曲')).toBeVisible();
   await expect(detail.locator('.album-info-row')).toHaveText(['音乐厂商青松唱片', '唱片编号TV-2026090', '版权号暂无', '唱片载体数字专辑']);
   await expect(detail.getByText('专辑简介')).toBeVisible();
-  await shot(page, 'detail');
   await detail.getByLabel('举报').click();
   const alert = page.locator('ion-alert.player-login-prompt');
   await expect(alert.getByText('请先登录后再进行举报操作')).toBeVisible();
-  await shot(page, 'login-prompt');
   await alert.getByText('取消').click();
   await expect(alert).toBeHidden();
   await expect(detail).toBeVisible();
@@ -180,7 +171,6 @@ test('signed in, a report reason is sent; a refusal shows its text and keeps the
   await sheet(page, 'album-detail').getByLabel('举报').click();
   const report = sheet(page, 'album-report');
   await expect(report.locator('.player-sheet-row')).toHaveText(['侵权或未授权使用', '内容低俗或违规', '音质问题', '专辑信息错误', '封面与内容不符', '其他问题']);
-  await shot(page, 'report');
   await controls.rule({ path: '/app/trvn/tipOff/add', mode: 'refuse', body: { code: 500, message: '请勿重复举报' } });
   await report.getByText('专辑信息错误').click();
   await expect(page.getByText('举报失败：请勿重复举报')).toBeVisible();
@@ -223,14 +213,12 @@ test('odd albums: no songs, cover or introduction; a long name and an introducti
   await expect(p.getByTestId('album-song-count')).toHaveText('0首歌曲');
   await expect(p.getByTestId('album-intro')).toHaveCount(0);
   await expect(p.getByTestId('album-footer')).toHaveCount(0);
-  await shot(page, 'empty');
   await p.getByLabel('全部播放').click();
   await bar(p, '分享').click();
   await bar(p, '专辑详情').click();
   const detail = sheet(page, 'album-detail');
   await expect(detail.locator('.album-info-row')).toHaveText(['音乐厂商暂无', '唱片编号暂无', '版权号暂无', '唱片载体暂无']);
   await expect(detail.locator('.album-detail-intro')).toHaveCount(0);
-  await shot(page, 'empty-detail');
   await page.mouse.click(195, 60);
   await expect(detail).toBeHidden();
   await bar(p, '返回').click();
@@ -238,11 +226,9 @@ test('odd albums: no songs, cover or introduction; a long name and an introducti
   await page.evaluate((albumId) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push('AlbumScreen', { albumId }), LONG_ID);
   p = albumPage(page);
   await expect(p.getByTestId('album-song-count')).toHaveText('12首歌曲');
-  await shot(page, 'long');
   await p.getByText('更多', { exact: true }).click();
   const intro = sheet(page, 'album-intro');
   await expect(intro.getByText('专辑简介')).toBeVisible();
-  await shot(page, 'intro');
   expect(await page.evaluate(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.wechat.shared.length)).toBe(0);
 });
 
@@ -255,7 +241,6 @@ test('album browser: grid pages by itself and on scroll, tags switch, a cell ope
   const cells = b.locator('[data-album-cell]');
   // The first ten do not fill a phone's view: the next page comes without a scroll.
   await expect(cells).toHaveCount(20);
-  await shot(page, 'browser');
   await scrollToEnd(b.getByTestId('album-list'));
   await expect(cells).toHaveCount(25);
   await expect(b.getByTestId('album-grid-footer')).toHaveCount(0);

@@ -83,7 +83,6 @@ test('a tag with a Text record: lookup with its digits, the card shakes and open
   await expect(card).toHaveAttribute('data-shakes', '1');
   await expect(nfcPage(page).getByTestId('nfc-scan')).toHaveCount(0);
   await expect(nfcPage(page).getByText('继续扫描')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('nfc-card.png') });
 
   // The same tag again shakes the card again.
   await nfcPage(page).getByText('继续扫描').click();
@@ -158,7 +157,6 @@ test.describe('instrument page', () => {
     await expect(p.getByTestId('yq-info').getByTestId('yq-row')).toHaveText(['生产厂家青溪乐器工坊', '编号/批次QX-2024-0815', '重量6.5', '长度163', '宽度35', '高度0', '制作工艺手工斫制，大漆髹饰', '是否采用非遗工艺是']);
     await expect(p.getByTestId('yq-material').getByTestId('yq-row')).toHaveText(['面板桐木、杉木', '底板梓木', '边板红木、紫檀', '琴码牛骨', '琴弦钢丝尼龙缠弦', '漆生漆', '装饰螺钿、贝壳、铜件', '岳山乌木']);
     await expect(p.getByTestId('yq-cycle').getByTestId('yq-row')).toHaveText(['主材质年份三十年老桐木', '制作时长十八个月', '其他每年限量十二台']);
-    await page.screenshot({ path: test.info().outputPath('instrument-full.png'), fullPage: true });
   });
 
   test('a sparse record shows its name and an empty info card', async ({ page }) => {
@@ -179,12 +177,10 @@ test.describe('instrument page', () => {
     await page.evaluate(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push('YueqiDetailScreen', { id: '000123' }));
     const p = detailPage(page);
     await expect(p.getByText('加载失败，请稍后重试')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('instrument-error.png') });
     await p.getByText('重试', { exact: true }).click();
     await expect(p.locator('.yq-title')).toContainText('竹韵笛子');
     await expect(p.getByTestId('yq-gallery').locator('img')).toHaveCount(1);
     await expect(p.getByTestId('yq-material')).toContainText('关键部件');
     await expect(p.getByTestId('yq-cycle')).toHaveText('制作周期');
-    await page.screenshot({ path: test.info().outputPath('instrument-odd.png'), fullPage: true });
   });
 });

@@ -34,7 +34,6 @@ test('tabs: the first tab with three cards, previous does nothing there, next an
   await expect(selectedTab(page)).toHaveText('礼赞新时代·奋进新征程【短视频】');
   await expect(cards(page)).toHaveCount(3);
   await expect(cards(page).first()).toContainText('晨光里的琴声');
-  await page.screenshot({ path: test.info().outputPath('video-page.png') });
   await videoPage(page).getByTestId('video-prev').click();
   await expect(selectedTab(page)).toHaveText('礼赞新时代·奋进新征程【短视频】');
 
@@ -91,7 +90,6 @@ test('play, seek, full screen on the same element and back, playback continuing'
   await expect.poll(async () => (await firstVideo(page)).time).toBeGreaterThan(t1 + 0.3);
   expect((await firstVideo(page)).paused).toBe(false);
   await expect(full.getByTestId('video-position')).not.toHaveText('00:00');
-  await page.screenshot({ path: test.info().outputPath('video-fullscreen.png') });
 
   await full.getByLabel('返回').click();
   await expect(full).toHaveCount(0);
@@ -137,7 +135,6 @@ test('a missing file and a file that is not a video show the load failure with "
   await expect(second.getByTestId('video-error')).toContainText('视频加载失败:');
   await expect(first.getByTestId('video-center-play')).toHaveCount(0);
   await expect(first.getByTestId('video-placeholder')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('video-failed.png') });
   missing = false;
   await first.getByText('重试', { exact: true }).click();
   await expect(first.getByTestId('video-error')).toHaveCount(0);

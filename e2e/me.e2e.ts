@@ -1,4 +1,4 @@
-import { test, expect, skipSplash, signInApp } from './fixtures';
+import { test, expect, skipSplash, signInApp, SERVER } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Sign-in, registration and the profile tab, through the test build's fake WeChat and QQ.
@@ -173,15 +173,20 @@ test('QQ sign-in through the fake: cancel and error fail, an approval signs in',
 });
 
 test('signed out, a tile that needs sign-in says 请登录 and opens sign-in after 1500 ms', async ({ page }) => {
+  await page.clock.install();
   await openApp(page);
   await openProfile(page);
   await expect(page.getByText('请登录...', { exact: true })).toBeVisible();
   await expect(page.getByText(/关注/)).toHaveCount(0);
+  // The page's clock stands still from the tap on, so the wait is the app's own.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: '我的收藏' }).click();
+  await page.clock.runFor(400);
   await expect(page.getByText('请登录', { exact: true })).toBeVisible();
+  await page.clock.runFor(1000);
   await expect(screen(page, 'LoginScreen')).toHaveCount(0);
-  await page.waitForTimeout(1000);
-  await expect(screen(page, 'LoginScreen')).toHaveCount(0);
+  await page.clock.runFor(100);
+  await page.clock.resume();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
 });
 
@@ -229,7 +234,7 @@ test("recent plays show only when there are some, and never the previous account
   await openApp(page);
   const rec = await signInApp(page, controls);
   for (const id of ['1790002000000000001', '1790002000000000002'])
-    await page.request.get(`http://127.0.0.1:8791/api/app/trvn/music/addPlayRecord?musicId=${id}`, { headers: { 'access-token': String(rec.accessToken) } });
+    await page.request.get(`${SERVER}/api/app/trvn/music/addPlayRecord?musicId=${id}`, { headers: { 'access-token': String(rec.accessToken) } });
   await hooks(page, (h) => h.utils.getRecentPlayList());
   await openProfile(page);
   const box = page.locator('[data-testid="profile-history"]');

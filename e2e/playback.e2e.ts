@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipSplash, acceptConsent, signInApp, type Controls } from './fixtures';
+import { test, expect, skipSplash, acceptConsent, signInApp, SERVER, type Controls } from './fixtures';
 
 const NEW = '/app/trvn/music/recommendWithNew';
 const ALBUM = '/app/trvn/album/musicList';
@@ -164,11 +164,14 @@ test('play modes: 0 wraps to the first song, 1 repeats, 2 plays every song once;
 });
 
 test('the sleep timer stops playback and hides the mini player', async ({ page }) => {
+  await page.clock.install();
   await openDevPage(page);
   await page.getByTestId('dev-row-play').first().click();
   await expectSoundAdvancing(page);
-  await page.evaluate(() => window.__torvaneTest.models().player.setSleepTimer(2));
-  await expect(miniPlayer(page)).toHaveCount(0, { timeout: 5000 });
+  await page.evaluate(() => window.__torvaneTest.models().player.setSleepTimer(60));
+  await expect(miniPlayer(page)).toBeVisible();
+  await page.clock.fastForward(60_000);
+  await expect(miniPlayer(page)).toHaveCount(0);
   expect((await sound(page)).paused).toBe(true);
   const t = (await sound(page)).time;
   await page.waitForTimeout(500);
@@ -210,7 +213,7 @@ test.describe('an audio URL that fails', () => {
     ['is not audio', { mode: 'refuse' as const }],
   ] as const) {
     test(`one that ${name} ends paused with the song shown, and the next song plays`, async ({ page, request, controls }) => {
-      const r = await request.post(`http://127.0.0.1:8791/api${NEW}`, { data: { current: 1, size: 60 } });
+      const r = await request.post(`${SERVER}/api${NEW}`, { data: { current: 1, size: 60 } });
       const first = ((await r.json()) as { data: { records: { musicExtendList: { filePath: string }[] }[] } }).data.records[0]!;
       const path = new URL(first.musicExtendList[0]!.filePath).pathname;
       await controls.rule({ path, times: 20, ...rule });

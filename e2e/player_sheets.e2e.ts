@@ -33,11 +33,6 @@ function player<T>(page: Page, fn: (p: Player, h: Hooks) => T | Promise<T>): Pro
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 const sheet = (page: Page, name: string) => page.locator(`ion-modal[data-sheet="${name}"]`);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `test-results/player-sheets-${name}.png` });
-}
-
 /** The first song of the new-releases list that has a lyric file, and its row. */
 async function lyricSong(controls: Controls, page: Page): Promise<{ index: number; song: Song; list: Song[] }> {
   void controls;
@@ -94,7 +89,6 @@ test('lyrics follow the audio; the lyrics page highlights, scrolls and seeks on 
   const current = lyrics.locator('.lyric-view-line.current');
   await expect(current).toHaveText('月照松间', { timeout: 8000 });
   await expect.poll(() => lyrics.locator('.player-lyric-view').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  await shot(page, 'lyrics');
 
   await player(page, (p) => p.pause());
   await lyrics.locator('.lyric-view-line', { hasText: '弦上风起' }).click();
@@ -109,7 +103,6 @@ test('lyrics follow the audio; the lyrics page highlights, scrolls and seeks on 
   await page.mouse.wheel(0, 90);
   const selection = lyrics.locator('.player-lyric-selection');
   await expect(selection).toBeVisible();
-  await shot(page, 'lyrics-selection');
   const chosen = (await lyrics.locator('.lyric-view-line.selected').textContent()) ?? '';
   const at = (await selection.locator('.player-lyric-selection-time').textContent()) ?? '';
   expect(at).toMatch(/^0:0\d$/);
@@ -126,14 +119,12 @@ test('details and similar songs; a similar song plays on its own', async ({ page
   await expect(details.getByText(String(song.writeWord), { exact: true })).toBeVisible();
   await expect(details.getByText(String(song.albumNames), { exact: true })).toBeVisible();
   await expect(details.getByText('歌曲详情')).toBeVisible();
-  await shot(page, 'details');
 
   const similar = await toPage(page, 'similar');
   await expect(similar.getByText('相似推荐')).toBeVisible();
   const cards = similar.locator('[data-similar]');
   await expect(cards).toHaveCount(15);
   const pick = (await cards.nth(2).locator('.player-similar-name').textContent()) ?? '';
-  await shot(page, 'similar');
   await cards.nth(2).locator('.player-similar-play').click();
   await expect.poll(() => player(page, (p) => String(p.currentMusic.name))).toBe(pick);
   await expect(cards).toHaveCount(15);
@@ -148,7 +139,6 @@ test('queue: replay an entry, remove one, heart one (signed in)', async ({ page,
   const rows = q.locator('.player-queue-row');
   const before = await rows.count();
   expect(before).toBeGreaterThan(3);
-  await shot(page, 'queue');
 
   // Replay: another entry becomes the current one without a new list request.
   await controls.clearCalls();
@@ -175,16 +165,16 @@ test('queue: replay an entry, remove one, heart one (signed in)', async ({ page,
 });
 
 test('sleep timer from the sheet with its countdown; sound quality', async ({ page, controls }) => {
+  // The page's clock is ours: the countdown moves when the test moves it.
+  await page.clock.install();
   await openPlayer(page, controls, false);
   let more = await openMore(page);
   await expect(more.locator('[data-row="timer"]')).toHaveText('定时关闭');
-  await shot(page, 'more');
   await more.locator('[data-row="timer"]').click();
   const timer = sheet(page, 'timer');
   await expect(timer.getByText('不开启')).toBeVisible();
   await expect(more).toBeHidden();
   await expect(timer.getByText('取消定时')).toHaveCount(0);
-  await shot(page, 'timer');
   await timer.getByText('10分钟后').click();
   await expect(page.getByText('将在10分钟后停止播放')).toBeVisible();
   await expect(timer).toBeHidden();
@@ -201,7 +191,9 @@ test('sleep timer from the sheet with its countdown; sound quality', async ({ pa
   more = await openMore(page);
   const row = more.locator('[data-row="timer"]');
   await expect(row).toHaveText(/^定时关闭 \(剩余(1分0|59|58)秒\)$/);
-  await expect(row).toHaveText(/^定时关闭 \(剩余5[0-6]秒\)$/, { timeout: 8000 });
+  await page.clock.fastForward(6000);
+  // Six seconds on, whatever real time the steps took.
+  await expect(row).toHaveText(/^定时关闭 \(剩余(4[6-9]|5[0-4])秒\)$/);
   await row.click();
   await sheet(page, 'timer').getByText('取消定时').click();
   await expect(page.getByText('已取消定时关闭')).toBeVisible();
@@ -212,7 +204,6 @@ test('sleep timer from the sheet with its countdown; sound quality', async ({ pa
   await more.locator('[data-row="quality"]').click();
   const quality = sheet(page, 'quality');
   await expect(quality.getByText('音质选择')).toBeVisible();
-  await shot(page, 'quality');
   await quality.locator('[data-choice="无损"]').click();
   more = await openMore(page);
   await expect(more.locator('[data-row="quality"]')).toHaveText('音质：无损');
@@ -225,7 +216,6 @@ test('signed in: add the song to an own playlist and report it; share it to WeCh
   const picker = sheet(page, 'playlist');
   await expect(picker.getByText('选择自建歌单')).toBeVisible();
   await expect(picker.getByText('0 首')).toBeVisible();
-  await shot(page, 'playlist');
   await picker.locator('[data-playlist="夜听琴箫"]').click();
   await expect(page.getByText('已添加到 夜听琴箫')).toBeVisible();
   const add = await controls.calls('/app/trvn/playlist/addMusic');
@@ -235,7 +225,6 @@ test('signed in: add the song to an own playlist and report it; share it to WeCh
   await more.locator('[data-row="report"]').click();
   const report = sheet(page, 'report');
   await expect(report.getByText('侵权或未授权使用')).toBeVisible();
-  await shot(page, 'report');
   await report.getByText('音质问题').click();
   await expect(page.getByText('已收到您的举报，我们将尽快审核')).toBeVisible();
   await expect(report).toBeHidden();
@@ -267,7 +256,6 @@ test('signed out: the report asks to sign in and leads to the sign-in page', asy
   const alert = page.locator('ion-alert.player-login-prompt');
   await expect(alert.getByText('请先登录后再进行举报操作')).toBeVisible();
   await expect(alert.getByText('提示')).toBeVisible();
-  await shot(page, 'login-prompt');
   await alert.getByText('取消').click();
   await expect(alert).toBeHidden();
   await expect(screen(page, 'torvaneerScreen')).toBeVisible();
@@ -287,7 +275,6 @@ test('singer sheet from the more sheet: follow and unfollow, tabs, share', async
   const singer = sheet(page, 'singer');
   await expect(singer.locator('.singer-name')).toHaveText(String(song.singerName));
   await expect(more).toBeHidden();
-  await shot(page, 'singer');
 
   const follow = singer.locator('.singer-follow');
   await expect(follow).toHaveText('+ 关注');
@@ -303,7 +290,6 @@ test('singer sheet from the more sheet: follow and unfollow, tabs, share', async
   await singer.getByText('热门专辑').click();
   await expect(singer.locator('.singer-tab.selected')).toHaveText('热门专辑');
   await expect(singer.locator('[data-tab="2"] [data-hot-album]').first()).toBeInViewport();
-  await shot(page, 'singer-albums');
   await singer.getByText('热门歌曲').click();
   const hot = singer.locator('[data-tab="1"] [data-hot-song]');
   await expect(hot.first()).toBeInViewport();
@@ -333,7 +319,6 @@ test('singer sheet from the more sheet: follow and unfollow, tabs, share', async
   await singer.getByLabel('举报').click();
   const reasons = page.locator('ion-modal[data-sheet="singerReport"]');
   await expect(reasons.getByText('盗取他人作品')).toBeVisible();
-  await shot(page, 'singer-report');
   await reasons.getByText('广告').click();
   await expect(page.getByText('已收到您的举报，我们将尽快审核')).toBeVisible();
   await expect(reasons).toBeHidden();

@@ -2,6 +2,7 @@
 // against a test build. Prints one final line "N passed, N failed" over all runners.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync, rmSync } from 'node:fs';
+import { freePort } from './free_port.mjs';
 
 const results = { passed: 0, failed: 0 };
 let ok = true;
@@ -35,10 +36,12 @@ if (existsSync('test-results/vitest.json')) {
 if (!vOk) ok = false;
 
 if (!process.argv.includes('--no-e2e')) {
-  console.log('\n== e2e build');
+  // The journeys' server takes a free port (or E2E_PORT); the build and Playwright both get it.
+  const port = String(process.env.E2E_PORT ?? (await freePort()));
+  console.log(`\n== e2e build (server on port ${port})`);
   const built = run('npx', ['vite', 'build', '--outDir', 'dist-test', '--logLevel', 'warn'], {
     VITE_DEVICE_FAKES: 'test',
-    VITE_SERVER_ADDRESS: `http://127.0.0.1:${process.env.E2E_PORT ?? '8791'}`,
+    VITE_SERVER_ADDRESS: `http://127.0.0.1:${port}`,
   });
   if (!built) {
     results.failed++;
@@ -46,7 +49,7 @@ if (!process.argv.includes('--no-e2e')) {
   } else {
     console.log('\n== playwright');
     rmSync('test-results/playwright.json', { force: true });
-    const pOk = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json' });
+    const pOk = run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/playwright.json', E2E_PORT: port });
     if (existsSync('test-results/playwright.json')) {
       const j = JSON.parse(readFileSync('test-results/playwright.json', 'utf8'));
       results.passed += j.stats?.expected ?? 0;

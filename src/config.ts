@@ -34,3 +34,7 @@ export const qqAppId: string = pick('VITE_QQ_APP_ID', '100000000');
 export const nfcPlaceholderImageUrl: string = pick('VITE_NFC_PLACEHOLDER_IMAGE_URL', `${serverAddress}/media/cover/nfc-placeholder.png?w=176&h=176`);
 /** Which device-layer fakes the browser build wires in (tests only): comma-separated names. */
 export const deviceFakes: string = pick('VITE_DEVICE_FAKES', '');
+/** The version text of this release, shown in settings. */
+export const appVersion: string = pick('VITE_APP_VERSION', '0.1.0');
+/** The operator's ICP filing number for this release. */
+export const filingNumber: string = pick('VITE_FILING_NUMBER', 'ICP备00000000号-1');

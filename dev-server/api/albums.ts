@@ -5,6 +5,7 @@ import { songById, songRecord, type Song } from '../catalogue/music';
 import { collectionAlbum } from '../catalogue/music_lists';
 import { albumCategories, albumCover, catalogueAlbumById, catalogueAlbums, type CatalogueAlbum } from '../catalogue/albums';
 import { favKey } from './music_core';
+import { albumInMusicCategory } from '../catalogue/categories';
 
 // Albums: details with favourite counts, their song lists, the browser's tags and pages.
 
@@ -84,11 +85,14 @@ const mod: ApiModule = (app, ctx) => {
     const sort = SORTS[idText(b.sortType)] ?? SORTS['1']!;
     const category = idText(b.categoryId);
     const o = ctx.origin(req);
+    const u = ctx.optionalUser(req);
+    const favs = u ? ctx.state.favs(u.id) : new Set<string>();
     const list = catalogueAlbums
-      .filter((a) => category === '' || a.categoryId === category)
+      // A music category (the category pages) holds the albums of its songs.
+      .filter((a) => category === '' || a.categoryId === category || albumInMusicCategory(a, category))
       .sort(sort)
       .map((a) => {
-        const rec: Record<string, unknown> = { id: a.id, name: a.name, singerName: a.singerName };
+        const rec: Record<string, unknown> = { id: a.id, name: a.name, singerName: a.singerName, musicCount: a.songIds.length, isCollect: favs.has(favKey('3', a.id)) ? 0 : 1 };
         const cover = albumCover(a, o);
         if (cover) rec.indexImage = cover;
         return rec;

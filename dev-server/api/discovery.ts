@@ -13,6 +13,7 @@ import {
   matchesName,
 } from '../catalogue/discovery';
 import { favKey } from './music_core';
+import { songsInCategory } from '../catalogue/categories';
 
 // Home tab, recommendations, charts and search.
 
@@ -110,6 +111,12 @@ const mod: ApiModule = (app, ctx) => {
     if (b.isRecommend !== undefined) {
       const pool = list ?? editorChoice;
       list = whole(b.isRecommend) === 2 ? pool.filter((s) => editorChoice.includes(s)) : pool;
+    }
+    // A category's songs (none for an unknown or malformed id).
+    if (b.categoryId !== undefined && b.categoryId !== null && b.categoryId !== '') {
+      const id = typeof b.categoryId === 'string' || typeof b.categoryId === 'number' ? String(b.categoryId).trim() : '';
+      const inCategory = new Set(/^\d+$/.test(id) ? songsInCategory(id) : []);
+      list = (list ?? [...inCategory]).filter((s) => inCategory.has(s));
     }
     list ??= charts[0]!.songs;
     const paged = b.current !== undefined || b.size !== undefined;

@@ -14,10 +14,10 @@ export function AppOverlayHost() {
   const queue = useRef<Pending[]>([]);
 
   useEffect(() => {
-    const toast = (message: string, icon?: string, cssClass?: string, position: 'middle' | 'bottom' = 'middle') => {
+    const toast = (message: string, icon?: string, cssClass?: string, position: 'middle' | 'bottom' = 'middle', duration = 2000) => {
       void dismissLoading();
       void dismissToast().finally(() =>
-        presentToast({ message, duration: 2000, position, icon, cssClass: ['app-toast', cssClass ?? ''] }),
+        presentToast({ message, duration, position, icon, cssClass: ['app-toast', cssClass ?? ''] }),
       );
     };
     const o: Overlay = {
@@ -33,7 +33,7 @@ export function AppOverlayHost() {
       showError: (t) => toast(t, closeCircle, 'app-toast-error'),
       showInfo: (t) => toast(t, informationCircle, 'app-toast-info'),
       showText: (t) => toast(t),
-      showSnack: (t) => toast(t, undefined, 'app-snack', 'bottom'),
+      showSnack: (t, opts) => toast(t, undefined, opts?.accent ? 'app-snack app-snack-accent' : 'app-snack', 'bottom', opts?.durationMs ?? 2000),
       confirm: (opts) =>
         new Promise<boolean>((resolve) => {
           const p = { ...opts, resolve };

@@ -6,13 +6,15 @@ import { atListEnd } from '../utils/paged_list';
  * end of the list, and after each accepted page (`accepted` grows) when the
  * list does not fill its view, since such a list cannot be scrolled to its end.
  */
-export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>, accepted: number, onEnd: () => void): () => void {
+export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>, accepted: number, onEnd: () => void, within = 0): () => void {
   const check = useCallback(async () => {
     const el = await content.current?.getScrollElement();
-    if (el && atListEnd(el.scrollTop, el.scrollHeight - el.clientHeight)) onEnd();
-  }, [content, onEnd]);
+    // `within`: lists that load their next page before the very end count as there that much earlier.
+    if (el && atListEnd(el.scrollTop + within, el.scrollHeight - el.clientHeight)) onEnd();
+  }, [content, onEnd, within]);
   useEffect(() => {
     if (accepted > 0) void check();
   }, [accepted, check]);
   return () => void check();
 }
+

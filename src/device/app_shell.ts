@@ -37,3 +37,18 @@ export async function prepareStatusBar(): Promise<void> {
     // not every device allows it; the app works either way
   }
 }
+
+/** The app came back to the front (native app resume, or the browser tab shown again). */
+export function listenAppResume(cb: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const h = App.addListener('appStateChange', (s) => {
+      if (s.isActive) cb();
+    });
+    return () => void h.then((x) => x.remove());
+  }
+  const onVis = () => {
+    if (document.visibilityState === 'visible') cb();
+  };
+  document.addEventListener('visibilitychange', onVis);
+  return () => document.removeEventListener('visibilitychange', onVis);
+}

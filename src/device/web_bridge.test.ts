@@ -15,7 +15,7 @@ function bridge(frame: FakeFrame | null = new FakeFrame(), handler = (_a: unknow
   const b = new WebBridge({
     origin: ORIGIN,
     frame: () => frame,
-    handler: (n) => (n === 'getTokenFromVextrel' ? handler : undefined),
+    handlers: () => ({ getTokenFromVextrel: handler }),
     onConsoleMessage: (m) => consoleLines.push(m),
   });
   return { b, frame, consoleLines };
@@ -52,7 +52,10 @@ describe('WebBridge', () => {
     ['a host that only starts with it', { origin: 'https://works.example.com.evil.io' }],
     ['another window', { source: {} }],
     ['an unknown handler', { data: call(1, 'readCookies') }],
-    ['an inherited property name', { data: call(1, 'constructor') }],
+    ['an inherited name: constructor', { data: call(1, 'constructor') }],
+    ['an inherited name: toString', { data: call(1, 'toString') }],
+    ['an inherited name: hasOwnProperty', { data: call(1, 'hasOwnProperty') }],
+    ['an inherited name: __proto__', { data: call(1, '__proto__') }],
     ['another channel', { data: { ...call(), channel: 'x' } }],
     ['no object', { data: 'getTokenFromVextrel' }],
   ])('ignores a call from %s', async (_what, change) => {
@@ -64,7 +67,7 @@ describe('WebBridge', () => {
   it('sends no late answer when the frame went away meanwhile', async () => {
     let current: FakeFrame | null = new FakeFrame();
     const first = current;
-    const b = new WebBridge({ origin: ORIGIN, frame: () => current, handler: () => async () => 'tok' });
+    const b = new WebBridge({ origin: ORIGIN, frame: () => current, handlers: () => ({ getTokenFromVextrel: async () => 'tok' }) });
     const pending = b.handleMessage({ origin: ORIGIN, source: first, data: call() });
     current = null;
     await pending;
@@ -81,7 +84,7 @@ describe('WebBridge', () => {
 
   it('a disabled bridge never answers nor calls', async () => {
     const frame = new FakeFrame();
-    const b = new WebBridge({ origin: null, frame: () => frame, handler: () => () => 'tok' });
+    const b = new WebBridge({ origin: null, frame: () => frame, handlers: () => ({ getTokenFromVextrel: () => 'tok' }) });
     await b.handleMessage({ origin: 'null', source: frame, data: call() });
     expect(b.callPageFunction('receiveToken', ['t'], undefined)).toBe(false);
     expect(frame.sent).toEqual([]);

@@ -54,8 +54,8 @@ export interface WebBridgeOptions {
   origin: string | null;
   /** The frame's current window (null before it exists). */
   frame: () => FrameWindow | null;
-  /** The named handler the page may call, if any. */
-  handler: (name: string) => BridgeHandler | undefined;
+  /** The handlers the page may call, by name (only own properties count). */
+  handlers: () => Record<string, BridgeHandler>;
   /** A console line of the page (already from the bridge's origin). */
   onConsoleMessage?: (message: string) => void;
 }
@@ -120,8 +120,10 @@ export class WebBridge {
       if (typeof m.id === 'number') this.probes.get(m.id)?.(true);
     } else if (m.kind === 'callHandler') {
       const name = typeof m.handlerName === 'string' ? m.handlerName : '';
-      const handler = this.opts.handler(name);
-      if (!handler) return;
+      const table = this.opts.handlers();
+      // `toString`, `constructor` and the like are inherited, never handlers.
+      const handler = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+      if (typeof handler !== 'function') return;
       let result: unknown = null;
       try {
         result = await handler(Array.isArray(m.args) ? m.args : []);

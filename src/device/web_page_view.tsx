@@ -47,10 +47,7 @@ export function WebPageView(props: WebPageViewProps) {
       new WebBridge({
         origin: props.bridgeOrigin,
         frame: () => (frameRef.current?.contentWindow as FrameWindow | null | undefined) ?? null,
-        handler: (name) => {
-          const h = latest.current.handlers;
-          return Object.prototype.hasOwnProperty.call(h, name) ? h[name] : undefined;
-        },
+        handlers: () => latest.current.handlers,
         onConsoleMessage: (m) => latest.current.onConsoleMessage?.(m),
       }),
     [props.bridgeOrigin],

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import axios, { type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { HttpUtil, decodeBody, extractRenewedToken, isOk } from './network_service';
-import { bodyCases } from './lossless_json_cases';
+import { bodyCases } from '../testing/lossless_json_cases';
 import { UserModel, type UserInfo } from '../models/user_model';
 import { AppModels, installAppModels } from '../models/app_models';
 import { userInfoFromRecord } from '../screens/me/login_screen.state';
@@ -33,6 +33,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   consoleLines.restore();
   // No token and no client identifier in any console line, whatever the test did.
   for (const line of consoleLines.lines) {
@@ -215,6 +217,29 @@ describe('token renewal', () => {
     expect(consoleLines.lines).toContain('当前没有token，无法刷新');
   });
 
+  it('a 401 from another origin reaches the caller without a renewal and keeps the session', async () => {
+    const rec = await signIn();
+    let seen = 0;
+    const other: Server = createServer((_req, res) => {
+      seen++;
+      res.statusCode = 401;
+      res.setHeader('content-type', 'application/json');
+      res.end('{"code":401}');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    try {
+      // Same host, other port: another origin.
+      const err = await http().get(`http://127.0.0.1:${(other.address() as AddressInfo).port}/x`).catch((e: unknown) => e);
+      expect((err as { response?: { status?: number } }).response?.status).toBe(401);
+    } finally {
+      await new Promise((r) => other.close(r));
+    }
+    // Neither renewed nor resent: that server's 401 says nothing about this session.
+    expect(seen).toBe(1);
+    expect(await server.calls(REFRESH)).toHaveLength(0);
+    expect(await storedToken()).toBe(rec.accessToken);
+  });
+
   it('a 500 reaches the caller at once, without a renewal', async () => {
     await signIn();
     await server.rule({ path: HISTORY, status: 500 });
@@ -233,6 +258,30 @@ describe('token renewal', () => {
     const t = await storedToken();
     tokensSeen.add(String(t));
     expect(t).not.toBeNull();
+  });
+});
+
+describe('a renewal that outlives its account', () => {
+  it.each([
+    ['signed out meanwhile: no token comes back', async () => {
+      await new UserModel().clearUserInfo();
+    }, () => null],
+    ['another user signed in meanwhile: that user keeps their own token', async () => {
+      await storeSignedInUser({ id: '1790005000000000999', accessToken: 'other-user-token', name: '别人' });
+    }, () => 'other-user-token'],
+  ])('%s', async (_name, change, expected) => {
+    await signIn();
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, mode: 'delay', delayMs: 400 });
+    const req = http().post(HISTORY, {}).catch((e: unknown) => e);
+    await vi.waitFor(async () => expect(await server.calls(REFRESH)).toHaveLength(1));
+    await change();
+    const err = await req;
+    expect((err as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(await storedToken()).toBe(expected());
+    // The resend is not made for a gone account, and the new account's stored fields stay.
+    expect(await server.calls(HISTORY)).toHaveLength(1);
+    if (expected() !== null) expect(stores.kv.data.get('id')).toBe('s:1790005000000000999');
   });
 });
 
@@ -359,6 +408,42 @@ describe('failures reach the caller as errors', () => {
     expect((err as { code?: string }).code).toBe('ETIMEDOUT');
   });
 
+  it.each([
+    ['answer bytes arrive', 'ok', 'download'],
+    ['request bytes go out', 'ok', 'upload'],
+    ['no bytes flow', 'ETIMEDOUT', null],
+  ] as const)('connect time-out: when %s in time, the request ends %s', async (_name, want, flow) => {
+    // The transport under the client, driven by hand; the clock is fake.
+    let started!: () => void;
+    const called = new Promise<void>((r) => (started = r));
+    let finish!: () => void;
+    let aborted = false;
+    const transport = (c: InternalAxiosRequestConfig) =>
+      new Promise<AxiosResponse>((resolve, reject) => {
+        if (flow === 'download') c.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false });
+        if (flow === 'upload') c.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false });
+        (c.signal as AbortSignal).addEventListener('abort', () => {
+          aborted = true;
+          reject(new axios.CanceledError('aborted'));
+        });
+        finish = () => resolve({ data: '{"code":200}', status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, config: c });
+        started();
+      });
+    vi.spyOn(axios, 'getAdapter').mockReturnValue(transport as never);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A total time-out far beyond the clock's jump: only the connect timer is under test.
+    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 1000, totalTimeoutMs: 600_000 });
+    const res = http().get(ADS).then(
+      (r) => (isOk(r) ? 'ok' : 'not ok'),
+      (e: unknown) => (e as { code?: string }).code,
+    );
+    await called;
+    // Far past the time-out: a cleared timer aborts nothing.
+    vi.advanceTimersByTime(60_000);
+    if (!aborted) finish();
+    expect(await res).toBe(want);
+  });
+
   it('a dropped connection rejects without a renewal', async () => {
     await server.rule({ path: ADS, mode: 'destroy' });
     await expect(http().get(ADS)).rejects.toBeTruthy();
@@ -422,7 +507,7 @@ describe('19-digit ids', () => {
   it('where the engine has JSON.rawJSON, the same bodies give the same bytes through it', () => {
     // Node 20 has it only behind a flag; Chromium has it.
     const script = [
-      "import { bodyCases } from './src/http/lossless_json_cases.ts';",
+      "import { bodyCases } from './src/testing/lossless_json_cases.ts';",
       "import { stringifyJsonLossless } from './src/http/lossless_json.ts';",
       'if (typeof JSON.rawJSON !== "function") throw new Error("no rawJSON");',
       'console.log(JSON.stringify(bodyCases().map(([, b]) => stringifyJsonLossless(b))));',

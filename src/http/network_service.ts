@@ -145,6 +145,7 @@ export class HttpUtil {
   private readonly _dio: AxiosInstance;
   private readonly _origin: string;
   private _renewal: Promise<boolean> | null = null;
+  private static _inFlight = 0;
 
   static get instance(): HttpUtil {
     if (!HttpUtil._instance) HttpUtil._instance = new HttpUtil(DEFAULTS());
@@ -183,8 +184,13 @@ export class HttpUtil {
     return this._renewal !== null;
   }
 
+  /** Requests of every instance asked for and not yet settled (a renewal and resend count with their request). */
+  static get requestsInFlight(): number {
+    return HttpUtil._inFlight;
+  }
+
   get<T = unknown>(path: string, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
-    return this._dio.request<T>({ method: 'get', url: this._relative(path), params: queryParameters });
+    return this._counted(this._dio.request<T>({ method: 'get', url: this._relative(path), params: queryParameters }));
   }
 
   /** A GET whose body stays the text the server sent (for callers that must keep the order of object keys). */
@@ -193,7 +199,12 @@ export class HttpUtil {
   }
 
   post<T = unknown>(path: string, data?: unknown, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
-    return this._dio.request<T>({ method: 'post', url: this._relative(path), data, params: queryParameters });
+    return this._counted(this._dio.request<T>({ method: 'post', url: this._relative(path), data, params: queryParameters }));
+  }
+
+  private _counted<T>(p: Promise<T>): Promise<T> {
+    HttpUtil._inFlight++;
+    return p.finally(() => HttpUtil._inFlight--);
   }
 
   /** Sends a file or form; it may take as long as it keeps moving. */
@@ -302,14 +313,16 @@ export class HttpUtil {
   private _renewShared(): Promise<boolean> {
     if (!this._renewal) {
       this._renewal = (async () => {
+        const epoch = UserModel.identityEpoch;
         try {
-          const ok = await this._refreshToken();
-          if (!ok) {
+          const result = await this._refreshToken();
+          // A refusal for an account that has gone meanwhile must not erase the one now signed in.
+          if (result === 'failed' && UserModel.identityEpoch === epoch) {
             logInfo('Token刷新失败，需要重新登录');
             // The app-wide model, so every open screen shows the signed-out state at once.
             await appModels().user.clearUserInfo();
           }
-          return ok;
+          return result === 'ok';
         } finally {
           this._renewal = null;
         }
@@ -318,12 +331,17 @@ export class HttpUtil {
     return this._renewal;
   }
 
-  private async _refreshToken(): Promise<boolean> {
+  /**
+   * 'stale': the account changed while the renewal ran (signed out, or another
+   * user signed in), so its answer is dropped and nobody is signed out for it.
+   */
+  private async _refreshToken(): Promise<'ok' | 'failed' | 'stale'> {
+    const epoch = UserModel.identityEpoch;
     try {
       const user = await UserModel.readSession();
       if (user.token === null) {
         logInfo('当前没有token，无法刷新');
-        return false;
+        return 'failed';
       }
       const res = await this._dio.request({
         method: 'post',
@@ -334,22 +352,33 @@ export class HttpUtil {
       if (res.status === 200 && res.data !== undefined && res.data !== null && res.data !== '') {
         if (looksLikeHtml(res)) {
           logInfo('Token刷新失败：响应中没有有效的token');
-          return false;
+          return 'failed';
         }
         const token = extractRenewedToken(res.data);
         if (token) {
+          if (!(await this._sameSession(epoch, user))) {
+            logInfo('Token刷新结果已过期，不再保存');
+            return 'stale';
+          }
           await appModels().user.updateToken(token);
           logInfo('Token刷新成功');
-          return true;
+          return 'ok';
         }
         logInfo('Token刷新失败：响应中没有有效的token');
-        return false;
+        return 'failed';
       }
       logInfo('Token刷新失败：HTTP状态码 ' + res.status);
-      return false;
+      return 'failed';
     } catch (e) {
       logInfo('Token刷新异常: ' + describeError(e));
-      return false;
+      return UserModel.identityEpoch === epoch ? 'failed' : 'stale';
     }
+  }
+
+  /** The account is the one the renewal started for, and the stored token is still the renewed one. */
+  private async _sameSession(epoch: number, before: { id: string | null; token: string | null }): Promise<boolean> {
+    if (UserModel.identityEpoch !== epoch) return false;
+    const now = await UserModel.readSession();
+    return UserModel.identityEpoch === epoch && now.id === before.id && now.token === before.token;
   }
 }

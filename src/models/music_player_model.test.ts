@@ -6,6 +6,8 @@ import { HttpUtil } from '../http/network_service';
 import { RecordingOverlay, installOverlay } from '../utils/overlay';
 import { musicFileUrl, type MusicRecord } from '../utils/records';
 import { captureConsole, startStandInServer, type StandInServer } from '../testing/stand_in_server';
+import { eventually, settleRequests } from '../testing/test_cleanup';
+import { asJsonInteger } from '../http/network_service';
 
 const NEW = '/app/trvn/music/recommendWithNew';
 const ALBUM = '/app/trvn/album/musicList';
@@ -44,12 +46,10 @@ beforeEach(async () => {
   consoleLines = captureConsole();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   consoleLines.restore();
   model.dispose();
-  // Play records are sent without waiting: let them land before the next test's reset.
-  await new Promise((r) => setTimeout(r, 40));
 });
 
 /** A list page exactly as a list screen holds it. */
@@ -92,7 +92,7 @@ describe('a list play', () => {
     expect(audio.playing).toBe(true);
     expect(model.playlist[audio.currentIndex!]!.id).toBe(tapped.id);
     expect(MusicPlayerModel.lastPlaylistUrl).toBe(NEW);
-    await vi.waitFor(async () => expect(await playRecords()).toEqual([tapped.id]));
+    await eventually(async () => expect(await playRecords()).toEqual([tapped.id]));
   });
 
   it('skips songs without a file, so the current-index report names the right record', async () => {
@@ -149,6 +149,17 @@ describe('which queue is reused', () => {
     expect(model.playlist.map((r) => r.id)).toEqual(playable(a2).map((r) => r.id));
   });
 
+  it.each([
+    ['its fields in another order', { albumId: ALBUM_1, sort: 'hot' }, { sort: 'hot', albumId: ALBUM_1 }],
+    ['the id once as text, once marked as an integer', { albumId: ALBUM_1 }, { albumId: asJsonInteger(ALBUM_1) }],
+  ])('the same list request with %s reuses the queue', async (_name, first, second) => {
+    const a1 = playable(await list(ALBUM, { albumId: ALBUM_1 }));
+    await playFromList(a1[0]!, ALBUM, first);
+    await playFromList(a1[1]!, ALBUM, second);
+    expect(await requests(ALBUM)).toBe(1);
+    expect(audio.currentUrl).toBe(musicFileUrl(a1[1]));
+  });
+
   it('a song held by two lists under one path plays inside the list it was tapped in', async () => {
     // The collection album holds album 1's songs too: the path alone would pick the wrong queue.
     const coll = await list(ALBUM, { albumId: COLLECTION_ALBUM, size: 50 });
@@ -192,12 +203,13 @@ describe('a play that ends without starting stops what played before', () => {
   it.each(noFile)('a song with %s hides the bar, sends nothing and pauses', async (_name, bad) => {
     const recs = playable(await list(NEW, { size: 50 }));
     await playFromList(recs[0]!, NEW);
-    await vi.waitFor(async () => expect(await playRecords()).toHaveLength(1));
+    await eventually(async () => expect(await playRecords()).toHaveLength(1));
     await playFromList(bad, ALBUM, { albumId: ALBUM_1 });
     expect([model.isPlaying, model.isPlayerVisible, audio.playing]).toEqual([false, false, false]);
     expect(await requests(ALBUM)).toBe(0);
     expect(consoleLines.lines).toContain('音乐文件路径不存在，无法播放');
-    await new Promise((r) => setTimeout(r, 50));
+    // A play record would be on its way by now: let every request land.
+    await settleRequests();
     expect(await playRecords()).toHaveLength(1);
   });
 
@@ -230,20 +242,21 @@ describe('a play that ends without starting stops what played before', () => {
     expect([model.isPlaying, model.isPlayerVisible, audio.playing]).toEqual([false, true, false]);
     expect(MusicPlayerModel.lastPlaylistUrl).toBe(ALBUM);
     expect(model.playlist.map((r) => r.id)).toEqual(recs.map((r) => r.id));
-    await vi.waitFor(async () => expect((await playRecords()).at(-1)).toBe(a1[0]!.id));
+    await eventually(async () => expect((await playRecords()).at(-1)).toBe(a1[0]!.id));
   });
 
   it('a request that fails clears isPlaying, keeps the bar, sends no play record and keeps lastPlaylistUrl', async () => {
     const recs = playable(await list(NEW, { size: 50 }));
     await playFromList(recs[0]!, NEW);
-    await vi.waitFor(async () => expect(await playRecords()).toHaveLength(1));
+    await eventually(async () => expect(await playRecords()).toHaveLength(1));
     const a1 = await list(ALBUM, { albumId: ALBUM_1 });
     await server.rule({ path: ALBUM, mode: 'destroy' });
     await playFromList(a1[0]!, ALBUM, { albumId: ALBUM_1 });
     expect([model.isPlaying, model.isPlayerVisible, audio.playing]).toEqual([false, true, false]);
     expect(MusicPlayerModel.lastPlaylistUrl).toBe(NEW);
     expect(consoleLines.lines.some((l) => l.startsWith('播放失败: '))).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
+    // A play record would be on its way by now: let every request land.
+    await settleRequests();
     expect(await playRecords()).toHaveLength(1);
   });
 
@@ -264,8 +277,32 @@ describe('a play that ends without starting stops what played before', () => {
     await playFromList(recs[0]!, NEW);
     expect([model.isPlaying, model.isPlayerVisible]).toEqual([false, true]);
     expect(model.currentMusic.id).toBe(recs[0]!.id);
-    await new Promise((r) => setTimeout(r, 50));
+    // A play record would be on its way by now: let every request land.
+    await settleRequests();
     expect(await playRecords()).toEqual([]);
+  });
+});
+
+describe('two plays at once', () => {
+  it.each([
+    ['its mobile-data gate is refused', false],
+    ['its song has no file', true],
+  ])('an earlier play that ends late because %s does not pause the later one', async (_name, firstGateAnswer) => {
+    const recs = playable(await list(NEW, { size: 50 }));
+    stores.connectivity.kinds = ['mobile'];
+    await stores.kv.setRaw('mobile_network_play_enabled', 'b:false');
+    // The first play's dialog stays open until the test answers it; the second one is confirmed.
+    let answerFirst: ((yes: boolean) => void) | null = null;
+    shown.confirmAnswer = () => (answerFirst ? true : new Promise<boolean>((r) => (answerFirst = r)));
+    const earlier = firstGateAnswer ? ({ id: '1', name: 'no file' } as MusicRecord) : recs[0]!;
+    const first = playFromList(earlier, NEW);
+    await eventually(() => expect(answerFirst).not.toBeNull());
+    await playFromList(recs[2]!, NEW);
+    expect([audio.playing, audio.currentUrl]).toEqual([true, musicFileUrl(recs[2])]);
+    answerFirst!(firstGateAnswer);
+    await first;
+    expect([audio.playing, audio.currentUrl]).toEqual([true, musicFileUrl(recs[2])]);
+    expect(audio.log.slice(audio.log.lastIndexOf('start'))).not.toContain('pause');
   });
 });
 

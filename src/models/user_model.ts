@@ -21,7 +21,10 @@ export type UserInfo = Record<UserField, string>;
 export class UserModel extends ChangeNotifier {
   /** Called whenever the signed-in account changes (sign-in as another user, or sign-out). */
   static readonly identityListeners = new Set<() => void>();
+  /** Moves on each change of the signed-in account, so a late answer can tell it belongs to another one. */
+  static identityEpoch = 0;
   private static identityChanged(): void {
+    UserModel.identityEpoch++;
     for (const l of UserModel.identityListeners) l();
   }
 
@@ -109,6 +112,20 @@ export class UserModel extends ChangeNotifier {
       this.notifyListeners();
     } catch (e) {
       logError('更新token失败: ', e);
+    }
+  }
+
+  /**
+   * Sets one plain field on the model and stores only that field, so a token
+   * renewed meanwhile by a request is never written over with an older copy.
+   */
+  async updateUserField(field: Exclude<UserField, 'id' | 'token'>, value: string): Promise<void> {
+    this[field] = value;
+    try {
+      await UserModel.writeField(field, value);
+      this.notifyListeners();
+    } catch (e) {
+      logError('保存数据失败: ', e);
     }
   }
 

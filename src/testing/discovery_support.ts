@@ -7,7 +7,7 @@ import { HttpUtil } from '../http/network_service';
 import { RecordingOverlay, installOverlay } from '../utils/overlay';
 import { RecordingNavigation, type ScreenContext } from '../utils/navigation';
 import type { MusicRecord } from '../utils/records';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { captureConsole, startStandInServer, type StandInServer } from './stand_in_server';
 
 export type PlayCall = { op: 'play' | 'playAndNavigate'; music: MusicRecord; single?: boolean; musicId: string; listUrl: string; params: Record<string, unknown>; context?: ScreenContext };
@@ -65,13 +65,14 @@ export function standInEnv(): { server: StandInServer; env: Env } {
   return t;
 }
 
-/** Waits until the condition holds (polling), failing after a while. */
-export async function until(cond: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 10));
-  }
+/** Waits until the condition holds, failing after a while. */
+export async function until(cond: () => boolean, ms = 10_000): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (!cond()) throw new Error('condition not reached');
+    },
+    { timeout: ms, interval: 10 },
+  );
 }
 
-export const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
+export { settleRequests } from './test_cleanup';

@@ -2,13 +2,17 @@
 // Node tests only: the stand-in server on a random local port, with its test controls.
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../dev-server/server';
+import { releaseAfterTest } from './test_cleanup';
 
 export interface StandInServer {
   address: string;
   close(): Promise<void>;
   reset(): Promise<void>;
   expireTokens(): Promise<void>;
-  rule(r: { path: string; times?: number; status?: number; mode?: 'status' | 'refuse' | 'destroy' | 'delay'; delayMs?: number; body?: unknown }): Promise<void>;
+  /** Mode 'hold' keeps the answers until release() (then status/body, or the route's own answer). */
+  rule(r: { path: string; times?: number; status?: number; mode?: 'status' | 'refuse' | 'destroy' | 'delay' | 'hold'; delayMs?: number; body?: unknown }): Promise<void>;
+  /** Lets every held request be answered. */
+  release(): Promise<void>;
   calls(path: string): Promise<{ path: string; method: string; query: Record<string, string>; headers: Record<string, string | undefined>; body: unknown }[]>;
   /** Signs the sample account in through the API; the user record with `accessToken`. */
   login(): Promise<Record<string, unknown>>;
@@ -31,7 +35,12 @@ export async function startStandInServer(opts: { tokenTtlMs?: number } = {}): Pr
     close: () => app.close(),
     reset: async () => void (await post('/__test/reset')),
     expireTokens: async () => void (await post('/__test/expire-tokens')),
-    rule: async (r) => void (await post('/__test/rule', { times: 1, ...r })),
+    rule: async (r) => {
+      // Held answers are let go after the test whatever it did, so its requests can end.
+      if (r.mode === 'hold') releaseAfterTest(() => post('/__test/release').then(() => undefined));
+      await post('/__test/rule', { times: 1, ...r });
+    },
+    release: async () => void (await post('/__test/release')),
     calls: async (path) => (await fetch(`${address}/__test/calls?path=${encodeURIComponent(path)}`)).json(),
     login: async () => (await post('/api/app/trvn/login/login', { account: 'listener', pwd: 'torvane2026', loginType: '1' })).data as Record<string, unknown>,
   };

@@ -1,4 +1,4 @@
-import { Utils } from './utils';
+import { Utils, type CollectAnswer } from './utils';
 import { logError } from './log';
 import { idOf, type JsonMap } from './records';
 import type { ScreenContext } from './navigation';
@@ -49,4 +49,25 @@ export async function toggleFavourite(
 /** A song row's heart. */
 export async function toggleSongFavourite(music: JsonMap, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<void> {
   await toggleFavourite(music, '1', ctx, redraw);
+}
+
+/**
+ * "收藏" from a menu: always the add request, whatever the flag says; on
+ * "success" the record's heart shows it. Ignored (null) while a heart request
+ * of the same record runs.
+ */
+export async function addFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<CollectAnswer | null> {
+  const id = idOf(rec);
+  if (id === '' || inFlight.has(rec)) return null;
+  inFlight.add(rec);
+  try {
+    const answer = await Utils.collectMusic(id, type, ctx);
+    if (answer === 'success') redraw(() => (rec.isCollect = 0));
+    return answer;
+  } catch (e) {
+    logError('收藏操作失败: ', e);
+    return 'fail';
+  } finally {
+    inFlight.delete(rec);
+  }
 }

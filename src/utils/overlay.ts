@@ -6,6 +6,12 @@ export interface ConfirmOptions {
   confirmText: string;
 }
 
+export interface SnackOptions {
+  /** The accent background 0xFFE27866 with white text. */
+  accent?: boolean;
+  durationMs?: number;
+}
+
 export interface Overlay {
   /** Progress indicator with a status text; stays until dismiss(). */
   showLoading(status: string): void;
@@ -14,15 +20,15 @@ export interface Overlay {
   showError(text: string): void;
   showInfo(text: string): void;
   showText(text: string): void;
-  /** Snack bar at the bottom of the screen. */
-  showSnack(text: string): void;
+  /** Snack bar at the bottom of the screen (2 s unless told otherwise). */
+  showSnack(text: string, opts?: SnackOptions): void;
   /** The shared confirmation dialog; true when the confirm button was tapped. */
   confirm(opts: ConfirmOptions): Promise<boolean>;
 }
 
 /** Records calls; the default until the app root installs the real one (and in Node tests). */
 export class RecordingOverlay implements Overlay {
-  readonly shown: { kind: string; text: string }[] = [];
+  readonly shown: { kind: string; text: string; opts?: SnackOptions }[] = [];
   confirmAnswer: boolean | ((o: ConfirmOptions) => boolean | Promise<boolean>) = false;
   loading: string | null = null;
   showLoading(status: string): void {
@@ -44,8 +50,8 @@ export class RecordingOverlay implements Overlay {
   showText(text: string): void {
     this.shown.push({ kind: 'text', text });
   }
-  showSnack(text: string): void {
-    this.shown.push({ kind: 'snack', text });
+  showSnack(text: string, opts?: SnackOptions): void {
+    this.shown.push({ kind: 'snack', text, ...(opts ? { opts } : {}) });
   }
   async confirm(o: ConfirmOptions): Promise<boolean> {
     this.shown.push({ kind: 'confirm', text: o.title });

@@ -57,4 +57,42 @@ describe('PagedList', () => {
     if (a.ok && 'count' in want) expect(a.records).toHaveLength(want.count!);
     if (!a.ok && 'message' in want) expect(a.message).toBe(want.message);
   });
+
+  it('with distinct ids, a row that an answer repeats shows once; a reload replaces the list only when accepted', async () => {
+    const answers: PageAnswer[] = [
+      { ok: true, records: [{ id: 'a' }, { id: 'b' }], total: 4, pages: 2 },
+      { ok: true, records: [{ id: 'b' }, { id: 'c' }, {}], total: 4, pages: 2 },
+      { ok: false },
+      { ok: true, records: [{ id: 'x' }, { id: 'x' }], total: 1, pages: 1 },
+    ];
+    const list = new PagedList(3, async () => answers.shift()!, undefined, { distinctIds: true });
+    await list.loadNext();
+    await list.loadNext();
+    expect(list.records).toEqual([{ id: 'a' }, { id: 'b' }, { id: 'c' }, {}]);
+    await list.reload();
+    expect(list.records).toHaveLength(4);
+    expect(list.currentPage).toBe(2);
+    await list.reload();
+    expect(list.records).toEqual([{ id: 'x' }]);
+    expect(list.currentPage).toBe(1);
+  });
+
+  it('takes its own end test: a full page means another may follow', async () => {
+    const asked: number[] = [];
+    const list = new PagedList(
+      2,
+      async (n) => {
+        asked.push(n);
+        return n === 1 ? page(1, 1, 2) : page(2, 1, 0);
+      },
+      undefined,
+      { hasMoreAfter: (_p, a) => a.records.length === 2 },
+    );
+    await list.loadNext();
+    expect(list.hasMore).toBe(true);
+    await list.loadNext();
+    expect(list.hasMore).toBe(false);
+    await list.loadNext();
+    expect(asked).toEqual([1, 2]);
+  });
 });

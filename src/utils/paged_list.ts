@@ -1,4 +1,4 @@
-import { isMap, mapList, num, type JsonMap } from './records';
+import { idOf, isMap, mapList, num, type JsonMap } from './records';
 import { envelopeMessage, isOk } from '../http/network_service';
 
 /** What one page request gave: the page's records and the server's totals, or a refusal. */
@@ -16,6 +16,13 @@ export function readPage(res: { data: unknown }, size: number): PageAnswer {
   return { ok: true, records, total: num(data, 'total') ?? 0, pages: num(data, 'pages') ?? 0 };
 }
 
+export interface PagedListOptions {
+  /** Whether pages remain after an accepted one; by default while the page is below the server's `pages`. */
+  hasMoreAfter?: (page: number, answer: Extract<PageAnswer, { ok: true }>) => boolean;
+  /** Rows whose id the list already holds are left out (a list that shifts between pages repeats rows). */
+  distinctIds?: boolean;
+}
+
 /**
  * One paged list: the page counter moves only when a page was accepted, so a
  * refused or failed page is asked for again next time; a refresh drops answers
@@ -31,6 +38,8 @@ export class PagedList {
   hasMore = true;
   /** The last page was refused or failed. */
   failed = false;
+  /** Pages accepted so far (grows with each, a reload's included). */
+  accepted = 0;
   private generation = 0;
   private running: Promise<PageAnswer | null> | null = null;
 
@@ -38,6 +47,7 @@ export class PagedList {
     readonly pageSize: number,
     private readonly fetchPage: (page: number, size: number) => Promise<PageAnswer>,
     private readonly changed: () => void = () => undefined,
+    private readonly options: PagedListOptions = {},
   ) {}
 
   /** Loads the page after the last accepted one; nothing while a load runs or when no page is left. */
@@ -46,7 +56,26 @@ export class PagedList {
     return this.load(this.currentPage + 1);
   }
 
-  private load(page: number): Promise<PageAnswer | null> {
+  /** Page 1 again; the list is replaced only once it is accepted, so a refused reload keeps what shows. */
+  reload(): Promise<PageAnswer | null> {
+    if (this.isLoading) return Promise.resolve(null);
+    return this.load(1, true);
+  }
+
+  private fresh(records: JsonMap[], replace: boolean): JsonMap[] {
+    if (!this.options.distinctIds) return records;
+    const seen = new Set<string>();
+    if (!replace) for (const r of this.records) if (idOf(r) !== '') seen.add(idOf(r));
+    return records.filter((r) => {
+      const id = idOf(r);
+      if (id === '') return true;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }
+
+  private load(page: number, replace = false): Promise<PageAnswer | null> {
     const generation = this.generation;
     this.isLoading = true;
     this.changed();
@@ -67,11 +96,14 @@ export class PagedList {
       this.isLoading = false;
       this.running = null;
       if (answer.ok) {
-        this.records.push(...answer.records);
+        const rows = this.fresh(answer.records, replace);
+        if (replace) this.records = rows;
+        else this.records.push(...rows);
         this.currentPage = page;
+        this.accepted++;
         this.total = answer.total;
         this.totalPages = answer.pages;
-        this.hasMore = page < answer.pages && answer.records.length > 0;
+        this.hasMore = this.options.hasMoreAfter ? this.options.hasMoreAfter(page, answer) : page < answer.pages && answer.records.length > 0;
         this.failed = false;
       } else {
         this.failed = true;

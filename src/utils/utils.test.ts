@@ -8,6 +8,7 @@ import { RecordingNavigation } from './navigation';
 import { UserModel } from '../models/user_model';
 import { startStandInServer, storeSignedInUser, type StandInServer } from '../testing/stand_in_server';
 import { songs } from '../../dev-server/catalogue/music';
+import { eventually } from '../testing/test_cleanup';
 
 let server: StandInServer;
 let ui: RecordingOverlay;
@@ -108,10 +109,13 @@ describe('Utils recent plays', () => {
   it('an answer that left before the account changed is dropped', async () => {
     await signIn();
     await Utils.addToRecentPlayList(songId);
-    await server.rule({ path: '/app/trvn/music/history', mode: 'delay', delayMs: 300 });
+    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 60_000 });
+    await server.rule({ path: '/app/trvn/music/history', mode: 'hold' });
     const p = Utils.getRecentPlayList();
-    await new Promise((r) => setTimeout(r, 100));
+    // The request is at the server, its answer held back, when the account changes.
+    await eventually(async () => expect(await server.calls('/app/trvn/music/history')).toHaveLength(1));
     await new UserModel().setUserInfo({ ...(await snapshot()), id: 'someone-else' });
+    await server.release();
     await p;
     expect(Utils.recentPlayList).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { installMemoryServices } from '../../device/fakes/node_services';
 import { RecordingNavigation } from '../../utils/navigation';
 import { captureConsole } from '../../testing/console_capture';
 import { serverAddress } from '../../config';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 
 let stores: ReturnType<typeof installMemoryServices>;
 let nav: RecordingNavigation;
@@ -26,9 +27,16 @@ beforeEach(() => {
 });
 
 async function open(initialIndex: unknown = 0): Promise<_MainNavigationScreenState> {
-  const s = new _MainNavigationScreenState(initialIndex, nav, platform);
+  const s = disposeAfterTest(new _MainNavigationScreenState(initialIndex, nav, platform));
+  const checks: Promise<void>[] = [];
+  const check = s._checkAndShowPrivacyDialog.bind(s);
+  s._checkAndShowPrivacyDialog = () => {
+    const p = check();
+    checks.push(p);
+    return p;
+  };
   s.initState();
-  await new Promise((r) => setTimeout(r, 0));
+  await Promise.all(checks);
   return s;
 }
 

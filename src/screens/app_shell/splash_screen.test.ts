@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _SplashScreenState, carouselRecords } from './splash_screen.state';
 import { HttpUtil } from '../../http/network_service';
 import { installMemoryServices } from '../../device/fakes/node_services';
@@ -8,6 +8,7 @@ import { LabelCacheUtil } from '../../utils/label_cache_util';
 import { UserModel, USER_FIELDS, type UserInfo } from '../../models/user_model';
 import { captureConsole } from '../../testing/console_capture';
 import { startStandInServer, type StandInServer } from '../../testing/stand_in_server';
+import { disposeAfterTest, passTime, settleRequests } from '../../testing/test_cleanup';
 
 const ad = (i: number) => ({ id: `a${i}`, imageUrl: `http://127.0.0.1/ad${i}.png` });
 
@@ -45,7 +46,7 @@ beforeEach(async () => {
 });
 
 async function opened(): Promise<_SplashScreenState> {
-  const s = new _SplashScreenState(nav);
+  const s = disposeAfterTest(new _SplashScreenState(nav));
   const done = new Promise<void>((r) => s.addListener(() => !s._isLoading && r()));
   s.initState();
   await done;
@@ -95,20 +96,21 @@ describe('_fetchCarouselData', () => {
 
   it('an answer after the splash has closed is dropped', async () => {
     await server.rule({ path: '/app/trvn/common/getAdvertisement', mode: 'delay', delayMs: 200 });
-    const s = new _SplashScreenState(nav);
+    const s = disposeAfterTest(new _SplashScreenState(nav));
     let notified = 0;
     s.addListener(() => notified++);
     s.initState();
     s.dispose();
-    await new Promise((r) => setTimeout(r, 400));
+    await settleRequests();
+    expect(await server.calls('/app/trvn/common/getAdvertisement')).toHaveLength(1);
     expect([notified, s._isLoading, s._carouselItems.length]).toEqual([0, true, 0]);
   });
 
   it('never leaves by itself', async () => {
-    const s = await opened();
-    await new Promise((r) => setTimeout(r, 300));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    await opened();
+    await passTime(10 * 60_000);
     expect(nav.calls).toEqual([]);
-    s.dispose();
   });
 });
 
@@ -127,7 +129,7 @@ describe('_checkUserStatusAndNavigate', () => {
   ])('%s leads to %s', async (_name, token, labels, target) => {
     if (token !== null) await new UserModel().setUserInfo(user(token));
     await LabelCacheUtil.saveSelectedLabels(labels);
-    const s = new _SplashScreenState(nav);
+    const s = disposeAfterTest(new _SplashScreenState(nav));
     await s._checkUserStatusAndNavigate();
     expect(nav.calls).toEqual([
       target === 'MainNavigationScreen'
@@ -140,7 +142,7 @@ describe('_checkUserStatusAndNavigate', () => {
     await new UserModel().setUserInfo(user('tok'));
     stores.kv.fail = (op, key) => op === 'get' && key === 'selected_label_ids';
     const out = captureConsole();
-    const s = new _SplashScreenState(nav);
+    const s = disposeAfterTest(new _SplashScreenState(nav));
     try {
       await Promise.all([s._checkUserStatusAndNavigate(), s._checkUserStatusAndNavigate()]);
     } finally {
@@ -150,7 +152,7 @@ describe('_checkUserStatusAndNavigate', () => {
   });
 
   it('a failure while choosing leads to the tab shell', async () => {
-    const s = new _SplashScreenState(nav);
+    const s = disposeAfterTest(new _SplashScreenState(nav));
     installAppModels({ get user(): UserModel { throw new Error('no user model'); } } as unknown as AppModels);
     const out = captureConsole();
     try {

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { _YueqiDetailScreenState } from './yueqi_detail_screen.state';
 import { standInEnv } from '../../testing/discovery_support';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 import { NFC_DETAIL_URL, _extractImages, infoRows, materialGroups, productionRows } from './instrument_records';
 
 const t = standInEnv();
 
 async function open(id: string) {
-  const s = new _YueqiDetailScreenState(id);
+  const s = disposeAfterTest(new _YueqiDetailScreenState(id));
   s.initState();
   expect([s._loading, s._instrument]).toEqual([true, null]);
   await waitIdle(s);

@@ -3,7 +3,9 @@ import { _HomeScreenState } from './home_screen.state';
 import { UserModel } from '../../models/user_model';
 import { Utils } from '../../utils/utils';
 import { storeSignedInUser } from '../../testing/stand_in_server';
-import { standInEnv, settle, until } from '../../testing/discovery_support';
+import { standInEnv, settleRequests, until } from '../../testing/discovery_support';
+import { disposeAfterTest, eventually } from '../../testing/test_cleanup';
+import { HttpUtil } from '../../http/network_service';
 import { chartOf, chartTitle } from './discovery_records';
 
 const t = standInEnv();
@@ -27,22 +29,25 @@ function filled(): Record<Section, number> {
 
 /** Opens the page and waits until `sections` of them are filled (the charts with their category chart). */
 async function open(sections = SECTIONS.length): Promise<void> {
-  s = new _HomeScreenState(t.env.ctx);
+  s = disposeAfterTest(new _HomeScreenState(t.env.ctx));
   s.initState();
   const done = (k: Section) => (k === 'topChartsList' ? s[k].length === 4 : s[k].length > 0);
   await until(() => SECTIONS.filter(done).length >= sections);
-  await settle(80);
+  await settleRequests();
 }
 
 describe('loads', () => {
   it('sends every section request before any answer has come back', async () => {
-    for (const p of [...Object.values(SECTION_PATHS), '/app/trvn/music/history']) await t.server.rule({ path: p, mode: 'delay', delayMs: 400 });
-    s = new _HomeScreenState(t.env.ctx);
+    // Answers are held until every request has arrived; no time-out cuts them meanwhile.
+    HttpUtil.resetForTests({ serverAddress: t.server.address, connectTimeoutMs: 60_000 });
+    for (const p of [...Object.values(SECTION_PATHS), '/app/trvn/music/history']) await t.server.rule({ path: p, mode: 'hold' });
+    s = disposeAfterTest(new _HomeScreenState(t.env.ctx));
     s.initState();
-    await settle(250);
-    // Each section's request is at the server while all answers are still held back.
-    for (const p of Object.values(SECTION_PATHS)) expect(await t.server.calls(p), p).toHaveLength(1);
+    await eventually(async () => {
+      for (const p of Object.values(SECTION_PATHS)) expect(await t.server.calls(p), p).toHaveLength(1);
+    });
     expect(SECTIONS.every((k) => s[k].length === 0)).toBe(true);
+    await t.server.release();
     await until(() => s.topChartsList.length === 4);
     expect(filled()).toEqual({ bannerList: 3, labelList: 5, categoryList: 4, albumList: 5, topChartsList: 4, newReleasesList: 5, editorChoiceList: 15 });
   });
@@ -87,7 +92,7 @@ describe('loads', () => {
   it('a chart request that fails outright sends no category request', async () => {
     await t.server.rule({ path: SECTION_PATHS.topChartsList, mode: 'destroy' });
     await open(SECTIONS.length - 1);
-    await settle(150);
+    await settleRequests();
     expect(s.topChartsList).toHaveLength(0);
     expect(await t.server.calls('/app/trvn/index/categoryRank')).toHaveLength(0);
   });
@@ -98,11 +103,13 @@ describe('loads', () => {
     await fetch(`${t.server.address}/api/app/trvn/music/addPlayRecord?musicId=1790002000000000003`, { headers: { 'access-token': String(t.env.models.user.token) } });
     Utils.recentPlayList = [];
     await t.server.rule({ path: SECTION_PATHS.labelList, mode: 'delay', delayMs: 200 });
-    s = new _HomeScreenState(t.env.ctx);
+    s = disposeAfterTest(new _HomeScreenState(t.env.ctx));
     s.initState();
     s.dispose();
     await until(() => Utils.recentPlayList.length === 1);
-    await settle(300);
+    // The held-back label answer has come in by now, after the close.
+    await settleRequests();
+    expect(await t.server.calls(SECTION_PATHS.labelList)).toHaveLength(1);
     expect(s.labelList).toHaveLength(0);
   });
 });
@@ -174,7 +181,7 @@ describe('taps', () => {
 
 describe('banner taps', () => {
   beforeEach(() => {
-    s = new _HomeScreenState(t.env.ctx);
+    s = disposeAfterTest(new _HomeScreenState(t.env.ctx));
     s.initState();
   });
 

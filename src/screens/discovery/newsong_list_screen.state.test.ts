@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _NewsongListScreenState } from './newsong_list_screen.state';
 import { storeSignedInUser } from '../../testing/stand_in_server';
-import { standInEnv, settle, until } from '../../testing/discovery_support';
+import { standInEnv, settleRequests, until } from '../../testing/discovery_support';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 
 const PATH = '/app/trvn/music/recommendWithNew';
 const t = standInEnv();
@@ -11,7 +12,7 @@ const atEnd = { offset: 500, maxExtent: 500 };
 const pagesAsked = async () => (await t.server.calls(PATH)).map((c) => (c.body as { current: number }).current);
 
 async function open(): Promise<void> {
-  s = new _NewsongListScreenState(t.env.ctx);
+  s = disposeAfterTest(new _NewsongListScreenState(t.env.ctx));
   s.initState();
   await until(() => !s._isLoading && s._musicList.length > 0);
 }
@@ -88,7 +89,7 @@ describe('paging', () => {
 
   it('shows the total from the server, 0 before the first answer; the empty view after a refused first page', async () => {
     await t.server.rule({ path: PATH, mode: 'refuse' });
-    s = new _NewsongListScreenState(t.env.ctx);
+    s = disposeAfterTest(new _NewsongListScreenState(t.env.ctx));
     expect(s._total).toBe(0);
     s.initState();
     expect(s.showsList).toBe(true);
@@ -99,10 +100,11 @@ describe('paging', () => {
 
   it('drops a late answer after close and shows no message', async () => {
     await t.server.rule({ path: PATH, mode: 'refuse', delayMs: 100 });
-    s = new _NewsongListScreenState(t.env.ctx);
+    s = disposeAfterTest(new _NewsongListScreenState(t.env.ctx));
     s.initState();
     s.dispose();
-    await settle(250);
+    await settleRequests();
+    expect(await pagesAsked()).toEqual([1]);
     expect(t.env.overlay.shown).toEqual([]);
     expect(s._musicList).toHaveLength(0);
   });

@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _RecommendationsScreenState } from './recommend_screen.state';
-import { standInEnv, settle, until } from '../../testing/discovery_support';
+import { standInEnv, settleRequests, until } from '../../testing/discovery_support';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 
 const HOT = '/app/trvn/music/recommendWithHot';
 const t = standInEnv();
 let s: _RecommendationsScreenState;
 
 beforeEach(() => {
-  s = new _RecommendationsScreenState(t.env.ctx);
+  s = disposeAfterTest(new _RecommendationsScreenState(t.env.ctx));
 });
 
 describe('recommendations', () => {
@@ -27,7 +28,7 @@ describe('recommendations', () => {
     await t.server.rule({ path: HOT, mode: 'refuse' });
     s.initState();
     await until(() => s.categoryList.length > 0);
-    await settle(150);
+    await settleRequests();
     expect(s.rmmusicList.length + s.ztmusicList.length).toBe(5);
   });
 
@@ -52,17 +53,18 @@ describe('recommendations', () => {
   it('lays the mini players out again after each build on top, never while covered or closed', async () => {
     let refreshed = 0;
     t.env.models.bottomPosition.addListener(() => refreshed++);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     s.initState();
     s._onBuilt(true);
-    await settle(20);
+    vi.advanceTimersByTime(1);
     s._onBuilt(false);
-    await settle(20);
+    vi.advanceTimersByTime(1);
     s._onBuilt(true);
-    await settle(20);
+    vi.advanceTimersByTime(1);
     expect(refreshed).toBe(2);
     s._onBuilt(true);
     s.dispose();
-    await settle(20);
+    vi.advanceTimersByTime(1000);
     expect(refreshed).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _SearchScreenState } from './search_screen.state';
-import { standInEnv, settle, until } from '../../testing/discovery_support';
+import { standInEnv, settleRequests, until } from '../../testing/discovery_support';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 import { songName } from './discovery_records';
 
 const LIST = '/app/trvn/music/list';
@@ -8,7 +9,7 @@ const t = standInEnv();
 let s: _SearchScreenState;
 
 async function open(): Promise<void> {
-  s = new _SearchScreenState(t.env.ctx);
+  s = disposeAfterTest(new _SearchScreenState(t.env.ctx));
   s.initState();
   await until(() => s._chartList.length > 0);
 }
@@ -44,8 +45,7 @@ describe('search', () => {
   ])('sends %s exactly as typed in the field name and shows the server’s answer', async (_what, text, some) => {
     await open();
     await s._performSearch(text);
-    await until(() => (some ? s._searchResults.length > 0 : true));
-    await settle(100);
+    await settleRequests();
     expect((await t.server.calls(LIST)).map((c) => c.body)).toEqual([{ name: text }]);
     expect(s._searchKeyword).toBe(text);
     if (some) expect(s._searchResults.length).toBeGreaterThan(0);
@@ -63,7 +63,10 @@ describe('search', () => {
     expect(s._searchResults).toEqual([]);
     await s._performSearch('梅花');
     await until(() => s._searchResults.length > 0);
-    await settle(300);
+    // The held-back answer to '月' comes in after the one to '梅花'.
+    await settleRequests();
+    expect(await t.server.calls(LIST)).toHaveLength(3);
+    expect(s._searchResults.length).toBeGreaterThan(0);
     expect(s._searchResults.every((m) => songName(m).includes('梅花'))).toBe(true);
   });
 
@@ -73,7 +76,7 @@ describe('search', () => {
     await until(() => s._searchResults.length > 0);
     await t.server.rule({ path: LIST, mode: 'refuse' });
     await s._performSearch('秋');
-    await settle(150);
+    await settleRequests();
     expect(s._searchKeyword).toBe('秋');
     expect(s._searchResults).toEqual([]);
   });
@@ -82,7 +85,7 @@ describe('search', () => {
     await open();
     t.env.stores.kv.fail = (op) => op === 'set';
     await s._performSearch('春');
-    await settle(100);
+    await settleRequests();
     expect(await t.server.calls(LIST)).toEqual([]);
   });
 });
@@ -92,7 +95,7 @@ describe('history', () => {
     await open();
     for (const t of ['琵琶', '古琴', '琵琶']) await s._performSearch(t);
     expect(await history()).toEqual(['琵琶', '古琴']);
-    const again = new _SearchScreenState(t.env.ctx);
+    const again = disposeAfterTest(new _SearchScreenState(t.env.ctx));
     again.initState();
     await until(() => again._searchHistory.length === 2);
     again._startEditing();
@@ -134,7 +137,7 @@ describe('plays', () => {
   });
 
   it('makes the mini players lay out again after the first frame', () => {
-    s = new _SearchScreenState(t.env.ctx);
+    s = disposeAfterTest(new _SearchScreenState(t.env.ctx));
     let refreshed = 0;
     t.env.models.bottomPosition.addListener(() => refreshed++);
     s._afterFirstFrame();

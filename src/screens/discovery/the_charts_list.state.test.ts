@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _TheChartsListState, updatedLine } from './the_charts_list.state';
-import { standInEnv, settle, until } from '../../testing/discovery_support';
+import { standInEnv, settleRequests, until } from '../../testing/discovery_support';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 
 const HOT = '/app/trvn/music/recommendWithHot';
 const t = standInEnv();
@@ -9,7 +10,7 @@ let s: _TheChartsListState;
 const askedTypes = async () => (await t.server.calls(HOT)).map((c) => (c.body as { recommendType: number }).recommendType);
 
 async function open(chartIndex: number): Promise<void> {
-  s = new _TheChartsListState(chartIndex, '榜', t.env.ctx);
+  s = disposeAfterTest(new _TheChartsListState(chartIndex, '榜', t.env.ctx));
   s.initState();
   await until(() => s._tabTitles.length > 0 && !s._isLoading && s._musicList.length > 0);
 }
@@ -42,6 +43,8 @@ describe('charts page', () => {
     s._tabController.settle(1);
     s._tabController.settle(2);
     await until(() => s._musicList.length > 0 && !s._isLoading);
+    // The held-back answer for chart 3 has come in too.
+    await settleRequests();
     expect(await askedTypes()).toEqual([1, 3, 2]);
     const style = await fetch(`${t.server.address}/api${HOT}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ recommendType: 2, current: 1, size: 50 }) }).then((r) => r.json());
     expect(s._musicList.map((m) => m.id)).toEqual(style.data.records.map((m: { id: string }) => m.id));
@@ -59,9 +62,9 @@ describe('charts page', () => {
 
   it('a refused chart list leaves no tabs and loads no songs', async () => {
     await t.server.rule({ path: '/app/trvn/music/recommend', mode: 'refuse' });
-    s = new _TheChartsListState(0, '榜', t.env.ctx);
+    s = disposeAfterTest(new _TheChartsListState(0, '榜', t.env.ctx));
     s.initState();
-    await settle(200);
+    await settleRequests();
     expect(await t.server.calls('/app/trvn/music/recommend')).toHaveLength(1);
     expect(s._tabTitles).toEqual([]);
     expect(await t.server.calls(HOT)).toEqual([]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _WorksCollectionPageState } from './works_collection_page.state';
 import { bridgePagesAddress } from '../../config';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 import { USER_FIELDS, UserModel, type UserInfo } from '../../models/user_model';
 import { installMemoryServices } from '../../device/fakes/node_services';
 import { captureConsole } from '../../testing/console_capture';
@@ -36,7 +37,7 @@ afterEach(() => lines.restore());
 
 describe('works-collection page', () => {
   it('answers the token and hands it to receiveToken after every load', async () => {
-    const s = new _WorksCollectionPageState(userWith('secret-token'), URL, false);
+    const s = disposeAfterTest(new _WorksCollectionPageState(userWith('secret-token'), URL, false));
     s.initState();
     const p = pageCalls(s);
     await p.run();
@@ -46,31 +47,28 @@ describe('works-collection page', () => {
       { name: 'receiveToken', args: ['secret-token'] },
       { name: 'receiveToken', args: ['secret-token'] },
     ]);
-    s.dispose();
   });
 
   it('signed out at the tap: the handler answers null and receiveToken gets the text "null"', async () => {
-    const s = new _WorksCollectionPageState(userWith(null), URL, false);
+    const s = disposeAfterTest(new _WorksCollectionPageState(userWith(null), URL, false));
     s.initState();
     const p = pageCalls(s);
     await p.run();
     expect(s.getTokenFromVextrel([])).toBeNull();
     expect(p.calls).toEqual([{ name: 'receiveToken', args: ['null'] }]);
-    s.dispose();
   });
 
   it.each([
     ['a sign-out', async () => void (await new UserModel().clearUserInfo())],
     ['another account signing in', async () => void (await new UserModel().setUserInfo({ ...(Object.fromEntries(USER_FIELDS.map((k) => [k, ''])) as UserInfo), id: 'other' }))],
   ])('after %s the page gets nothing more', async (_what, change) => {
-    const s = new _WorksCollectionPageState(userWith('secret-token'), URL, false);
+    const s = disposeAfterTest(new _WorksCollectionPageState(userWith('secret-token'), URL, false));
     s.initState();
     await change();
     const p = pageCalls(s);
     await p.run();
     expect(s.getTokenFromVextrel([])).toBeNull();
     expect(p.calls).toEqual([]);
-    s.dispose();
   });
 
   it.each([
@@ -111,7 +109,7 @@ describe('works-collection page', () => {
   });
 
   it('writes console lines of the page with every occurrence of the token replaced', () => {
-    const s = new _WorksCollectionPageState(userWith('secret-token'), URL, false);
+    const s = disposeAfterTest(new _WorksCollectionPageState(userWith('secret-token'), URL, false));
     s.onConsoleMessage('got secret-token, again secret-token');
     expect(lines.lines).toEqual(['Console Message: got [token], again [token]']);
     expect(lines.lines.join('\n')).not.toContain('secret-token');

@@ -9,6 +9,7 @@ import { HttpUtil } from '../../http/network_service';
 import { RecordingOverlay, installOverlay } from '../../utils/overlay';
 import { RecordingNavigation, installNavigation } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
+import { disposeAfterTest, eventually, passTime } from '../../testing/test_cleanup';
 import { _LoginScreenState, makeWeChatState, userInfoFromRecord } from './login_screen.state';
 
 const FULL = {
@@ -18,7 +19,6 @@ const FULL = {
 };
 
 const ok = (data: unknown) => ({ data: { code: 200, msg: '登录成功', data } });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let overlay: RecordingOverlay;
 let navigation: RecordingNavigation;
@@ -38,7 +38,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function open(sdk = new FakeWeChatSdk()): _LoginScreenState {
-  const s = new _LoginScreenState(sdk);
+  const s = disposeAfterTest(new _LoginScreenState(sdk));
   s.initState();
   return s;
 }
@@ -153,7 +153,7 @@ describe('password sign-in', () => {
     s.setPassword('torvane2026');
     s.setAgreed(true);
     await s._handleLogin();
-    await settle();
+    await eventually(() => expect([...stores.secure.data.values()]).toContain('tok-abc'));
     const stored = [...stores.kv.data.values(), ...stores.secure.data.values()].join('|');
     expect(stored).not.toContain('torvane2026');
     expect(stored).toContain('tok-abc');
@@ -189,7 +189,6 @@ describe('password sign-in', () => {
     s.setPassword('123456');
     s.setAgreed(true);
     await s._handleLogin();
-    await settle();
     expect(overlay.shown).toEqual([{ kind: 'text', text: '登录失败' }]);
     expect(models.user.id).toBeNull();
     expect(models.user.hasToken).toBe(false);
@@ -236,7 +235,7 @@ describe('WeChat sign-in', () => {
     expect(s._wechatAuthState).toBe(state);
     sdk.emit({ kind: 'auth', errCode: 0, code: 'c3', state });
     sdk.emit({ kind: 'auth', errCode: 0, code: 'c4', state });
-    await settle();
+    await eventually(() => expect(navigation.names()).toEqual(['replaceAll:MainNavigationScreen']));
     expect(get.mock.calls).toEqual([['/app/trvn/wechat/getUser', { code: 'c3' }]]);
     expect(s._wechatAuthState).toBeNull();
     expect(navigation.names()).toEqual(['replaceAll:MainNavigationScreen']);
@@ -251,7 +250,7 @@ describe('WeChat sign-in', () => {
     const state = sdk.authRequests[0]!.state;
     sdk.emit({ kind: 'auth', errCode: -2, state, errStr: '用户取消' });
     sdk.emit({ kind: 'auth', errCode: 0, code: 'late', state });
-    await settle();
+    await passTime();
     expect(get).not.toHaveBeenCalled();
     expect(overlay.shown).toEqual([]);
   });
@@ -259,8 +258,7 @@ describe('WeChat sign-in', () => {
   it('registers with WeChat on opening and unsubscribes on close', async () => {
     const sdk = new FakeWeChatSdk();
     const s = open(sdk);
-    await settle();
-    expect(sdk.registered).toEqual([{ appId: expect.any(String) }]);
+    await eventually(() => expect(sdk.registered).toEqual([{ appId: expect.any(String) }]));
     expect(sdk.subscriberCount).toBe(1);
     s.dispose();
     expect(sdk.subscriberCount).toBe(0);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeSignedInUser } from '../../testing/stand_in_server';
 import { standInEnv } from '../../testing/discovery_support';
+import { disposeAfterTest, eventually } from '../../testing/test_cleanup';
 import { str, type JsonMap } from '../../utils/records';
 import { cleanPlaylistName } from './playlist_name';
 import { PLAYLIST_LIST_URL, _PlaylistScreenState } from './playlist_screen.state';
@@ -14,9 +15,9 @@ beforeEach(async () => {
 });
 
 async function openList(): Promise<_PlaylistScreenState> {
-  const s = new _PlaylistScreenState(t.env.ctx);
+  const s = disposeAfterTest(new _PlaylistScreenState(t.env.ctx));
   s.initState();
-  await vi.waitFor(() => expect(s._isLoading).toBe(false));
+  await eventually(() => expect(s._isLoading).toBe(false));
   return s;
 }
 
@@ -26,7 +27,7 @@ async function createPlaylist(s: _PlaylistScreenState, name: string): Promise<vo
   s._showCreatePlaylistSheet();
   s._onNameChanged(name);
   await s._onCreateTap();
-  await vi.waitFor(() => expect(s._isLoading).toBe(false));
+  await eventually(() => expect(s._isLoading).toBe(false));
 }
 
 describe('own playlists', () => {
@@ -35,7 +36,7 @@ describe('own playlists', () => {
     expect(s._playlists).toHaveLength(20);
     expect(s._hasMore).toBe(true);
     s._onScroll();
-    await vi.waitFor(() => expect(s._isLoading).toBe(false));
+    await eventually(() => expect(s._isLoading).toBe(false));
     expect(s._playlists).toHaveLength(24);
     expect(s._hasMore).toBe(false);
     s._onScroll();
@@ -46,10 +47,10 @@ describe('own playlists', () => {
     const s = await openList();
     await t.server.rule({ path: PLAYLIST_LIST_URL, mode: 'refuse' });
     s._onScroll();
-    await vi.waitFor(() => expect(s._isLoading).toBe(false));
+    await eventually(() => expect(s._isLoading).toBe(false));
     expect(s._playlists).toHaveLength(20);
     s._onScroll();
-    await vi.waitFor(() => expect(s._playlists).toHaveLength(24));
+    await eventually(() => expect(s._playlists).toHaveLength(24));
     expect((await t.server.calls(PLAYLIST_LIST_URL)).map((c) => (c.body as { current: number }).current)).toEqual([1, 2, 2]);
   });
 
@@ -73,12 +74,12 @@ describe('own playlists', () => {
       await firstDone;
       return answer;
     });
-    const s = new _PlaylistScreenState(t.env.ctx);
+    const s = disposeAfterTest(new _PlaylistScreenState(t.env.ctx));
     s.initState();
     expect(s._isLoading).toBe(true);
     await s._performSearch('  夜 ');
     releaseFirst();
-    await vi.waitFor(() => expect(spy.mock.results).toHaveLength(2));
+    await eventually(() => expect(spy.mock.results).toHaveLength(2));
     await Promise.all(spy.mock.results.map((r) => r.value));
     expect(s._searchName).toBe('夜');
     expect(names(s._playlists)).toEqual(['夜听琴箫']);
@@ -92,7 +93,7 @@ describe('own playlists', () => {
     s._showCreatePlaylistSheet();
     s._onNameChanged('新的 歌单');
     await Promise.all([s._onCreateTap(), s._onCreateTap(), s._onCreateTap()]);
-    await vi.waitFor(() => expect(s._isLoading).toBe(false));
+    await eventually(() => expect(s._isLoading).toBe(false));
     expect((await t.server.calls('/app/trvn/playlist/submit')).length).toBe(1);
     expect(names(s._playlists)[0]).toBe('新的 歌单');
     expect(s.createOpen).toBe(false);
@@ -161,9 +162,9 @@ describe('own playlists', () => {
 });
 
 async function openPlaylist(id: string, name = ''): Promise<_MyPlaylistScreenState> {
-  const s = new _MyPlaylistScreenState(id, name, t.env.ctx);
+  const s = disposeAfterTest(new _MyPlaylistScreenState(id, name, t.env.ctx));
   s.initState();
-  await vi.waitFor(() => expect(s._isLoading).toBe(false));
+  await eventually(() => expect(s._isLoading).toBe(false));
   return s;
 }
 
@@ -248,16 +249,16 @@ describe('the playlist page', () => {
 
 describe('recently played and the song picker', () => {
   it('stops after five pages of ten', async () => {
-    const s = new _ProfileNearMusicScreenState(false, null, t.env.ctx);
+    const s = disposeAfterTest(new _ProfileNearMusicScreenState(false, null, t.env.ctx));
     const spy = vi.spyOn((await import('../../http/network_service')).HttpUtil.instance, 'post').mockImplementation(async (_p, body) => {
       const b = body as { current: number };
       return { data: { code: 200, data: { records: Array.from({ length: 10 }, (_, i) => ({ id: `${b.current}${i}` })), total: 60 } } } as never;
     });
     s.initState();
-    await vi.waitFor(() => expect(s._isLoading).toBe(false));
+    await eventually(() => expect(s._isLoading).toBe(false));
     for (let i = 0; i < 6; i++) {
       s._onScroll();
-      await vi.waitFor(() => expect(s._isLoading).toBe(false));
+      await eventually(() => expect(s._isLoading).toBe(false));
     }
     expect(s._songs).toHaveLength(50);
     expect(s._hasMore).toBe(false);
@@ -274,9 +275,9 @@ describe('recently played and the song picker', () => {
     const newIds = (songsPage.data.records as JsonMap[]).map((r) => str(r, 'id'));
     const { HttpUtil } = await import('../../http/network_service');
     for (const id of [inList, ...newIds]) await HttpUtil.instance.get('/app/trvn/music/addPlayRecord', { musicId: id });
-    const s = new _ProfileNearMusicScreenState(true, str(target, 'id'), t.env.ctx);
+    const s = disposeAfterTest(new _ProfileNearMusicScreenState(true, str(target, 'id'), t.env.ctx));
     s.initState();
-    await vi.waitFor(() => expect(s._isLoading).toBe(false));
+    await eventually(() => expect(s._isLoading).toBe(false));
     expect((await t.server.calls(HISTORY_URL))[0]!.body).toMatchObject({ playlistId: str(target, 'id') });
     expect(s._songs.map((r) => str(r, 'id'))).toEqual([...newIds].reverse().concat(inList));
     expect(s._songs.at(-1)!.isInPlaylist).toBe(2);

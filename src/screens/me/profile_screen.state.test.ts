@@ -6,6 +6,7 @@ import { HttpUtil } from '../../http/network_service';
 import { RecordingOverlay, installOverlay } from '../../utils/overlay';
 import { RecordingNavigation, installNavigation } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 import { FAVORITE_TILES, SERVICE_ENTRIES, _ProfileScreenState, followsLine } from './profile_screen.state';
 
 let overlay: RecordingOverlay;
@@ -35,11 +36,19 @@ function unread(data: unknown) {
   return vi.spyOn(HttpUtil.instance, 'get').mockResolvedValue({ data } as never);
 }
 
+/** Opens the page and waits for the unread checks it started. */
 async function open(): Promise<_ProfileScreenState> {
-  const s = new _ProfileScreenState({ nav: navigation });
+  const s = disposeAfterTest(new _ProfileScreenState({ nav: navigation }));
+  const checks: Promise<void>[] = [];
+  const check = s._checkUnreadMessages.bind(s);
+  s._checkUnreadMessages = () => {
+    const p = check();
+    checks.push(p);
+    return p;
+  };
   s.initState();
   await s.afterFirstFrame();
-  await new Promise((r) => setTimeout(r, 0));
+  await Promise.all(checks);
   return s;
 }
 

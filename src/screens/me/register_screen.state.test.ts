@@ -4,6 +4,7 @@ import { AppModels, installAppModels } from '../../models/app_models';
 import { HttpUtil } from '../../http/network_service';
 import { RecordingOverlay, installOverlay } from '../../utils/overlay';
 import { RecordingNavigation, installNavigation } from '../../utils/navigation';
+import { disposeAfterTest } from '../../testing/test_cleanup';
 import { _RegisterScreenState } from './register_screen.state';
 
 let overlay: RecordingOverlay;
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function open(account: string, password: string, confirmation: string, agreed = true) {
-  const s = new _RegisterScreenState();
+  const s = disposeAfterTest(new _RegisterScreenState());
   s.initState();
   s.setAccount(account);
   s.setPassword(password);

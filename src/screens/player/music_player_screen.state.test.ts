@@ -5,6 +5,7 @@ import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
 import { installMemoryServices } from '../../device/fakes/node_services';
 import { RecordingNavigation } from '../../utils/navigation';
 import type { MusicRecord } from '../../utils/records';
+import { disposeAfterTest, eventually, passTime } from '../../testing/test_cleanup';
 
 const song = (id: string, lrc = ''): MusicRecord => ({ id, name: `歌${id}`, lrcFilePath: lrc, musicExtendList: [{ filePath: `http://127.0.0.1/a/${id}.wav` }] });
 const LRC = '[00:00.00]一\n[00:01.00]二\n[00:02.00]三\n';
@@ -16,7 +17,7 @@ let lyricUrls: string[];
 const fetchLrc = (async (u: string | URL | Request) => (lyricUrls.push(String(u)), new Response(LRC))) as typeof fetch;
 
 function open(fetcher: typeof fetch = fetchLrc) {
-  const s = new _torvaneerScreenState(model, { nav: new RecordingNavigation() }, fetcher);
+  const s = disposeAfterTest(new _torvaneerScreenState(model, { nav: new RecordingNavigation() }, fetcher));
   s.initState();
   return s;
 }
@@ -24,7 +25,7 @@ function open(fetcher: typeof fetch = fetchLrc) {
 beforeEach(() => {
   installMemoryServices();
   audio = new FakeAudioPlayer();
-  model = new MusicPlayerModel(audio);
+  model = disposeAfterTest(new MusicPlayerModel(audio));
   lyricUrls = [];
 });
 
@@ -63,7 +64,7 @@ describe('following the model', () => {
     await audio.setSource(0);
     const s = open();
     expect(s.musicInfo).toBe(a);
-    await new Promise((r) => setTimeout(r, 0));
+    await eventually(() => expect(s.lyrics).toHaveLength(3));
     audio.reportPosition(1500);
     expect(s.currentLyricText).toBe('二');
     await audio.setSource(1);
@@ -80,7 +81,7 @@ describe('following the model', () => {
     const s = open((() => new Promise<Response>((r) => (release = r))) as typeof fetch);
     await audio.setSource(1);
     release(new Response(LRC));
-    await new Promise((r) => setTimeout(r, 0));
+    await passTime();
     expect(s.lyrics).toEqual([]);
     s.dispose();
   });
@@ -102,8 +103,7 @@ describe('following the model', () => {
     let redraws = 0;
     s.addListener(() => redraws++);
     s._showPlayModeOptions();
-    await new Promise((r) => setTimeout(r, 0));
-    expect([model.loopPlayMode, redraws > 0]).toEqual(['1', true]);
+    await eventually(() => expect([model.loopPlayMode, redraws > 0]).toEqual(['1', true]));
     s.dispose();
   });
 

@@ -12,6 +12,8 @@ import { RecordingNavigation } from '../../utils/navigation';
 import { captureConsole, startStandInServer, storeSignedInUser, type StandInServer } from '../../testing/stand_in_server';
 import { songRecord, songs } from '../../../dev-server/catalogue/music';
 import type { MusicRecord } from '../../utils/records';
+import { disposeAfterTest, settleRequests } from '../../testing/test_cleanup';
+import { until } from '../../testing/discovery_support';
 
 let server: StandInServer;
 let ui: RecordingOverlay;
@@ -23,19 +25,10 @@ let consoleLines: ReturnType<typeof captureConsole>;
 // songs[0] and songs[1] have lyric files and different singers; songs[3] has none.
 const song = (i: number): MusicRecord => songRecord(songs[i]!, server.address);
 
-/** Waits until the condition holds (answers arrive on real sockets). */
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-const settle = () => new Promise((r) => setTimeout(r, 150));
 
 function open(current: MusicRecord | null): PlayerExtrasState {
   if (current) player.currentMusic = current;
-  extras = new PlayerExtrasState(player, nav);
+  extras = disposeAfterTest(new PlayerExtrasState(player, nav));
   extras.initState();
   return extras;
 }
@@ -94,7 +87,7 @@ describe('opening and song switches', () => {
     expect(extras.lyrics).toEqual([]);
     expect(extras.singerInfo).toEqual({});
     await until(() => extras.lyrics.length > 0 && extras.singerInfo.id !== undefined);
-    await new Promise((r) => setTimeout(r, 400));
+    await settleRequests();
     expect(extras.lyrics[0]!.text).toBe('一曲' + songs[1]!.name);
     expect(extras.singerInfo.id).toBe(songs[1]!.singerId);
   });
@@ -117,7 +110,7 @@ describe('opening and song switches', () => {
     switchTo(song(3));
     expect(extras.hasLyricsPage).toBe(false);
     expect(extras.currentLyricText).toBe('暂无歌词');
-    await settle();
+    await settleRequests();
     expect(extras.lyrics).toEqual([]);
   });
 
@@ -125,12 +118,12 @@ describe('opening and song switches', () => {
     const rec = { ...song(0), lrcFilePath: `${server.address}/media/lrc/nope.lrc` };
     open(rec);
     await until(() => !extras.isLoadingSimilar && extras.similarList.length > 0);
-    await settle();
+    await settleRequests();
     expect(extras.hasLyricsPage).toBe(true);
     expect(extras.lyrics).toEqual([]);
     const first = extras.similarList;
     switchTo(song(1));
-    await settle();
+    await settleRequests();
     expect(extras.similarList).toBe(first);
   });
 
@@ -153,7 +146,7 @@ describe('opening and song switches', () => {
   it('a song without userId asks no singer details; without id, no similar songs', async () => {
     const { userId: _u, id: _i, ...bare } = song(0);
     open(bare);
-    await settle();
+    await settleRequests();
     expect(await server.calls('/app/trvn/singer/detail')).toHaveLength(0);
     expect(await server.calls('/app/trvn/music/similarRecommend')).toHaveLength(0);
     expect(extras.isLoadingSimilar).toBe(false);
@@ -164,7 +157,7 @@ describe('opening and song switches', () => {
 describe('the player screen hands its pages and sheets to the extras', () => {
   it('opens the sheets, follows song switches and closes with the screen', async () => {
     player.currentMusic = song(0);
-    const screen = new _torvaneerScreenState(player, { nav }, (async () => new Response('')) as typeof fetch);
+    const screen = disposeAfterTest(new _torvaneerScreenState(player, { nav }, (async () => new Response('')) as typeof fetch));
     screen.initState();
     screen._showMoreSheet();
     expect(screen.extras.sheet).toBe('more');
@@ -174,7 +167,7 @@ describe('the player screen hands its pages and sheets to the extras', () => {
     switchTo(song(1));
     expect(screen.extras.musicInfo).toBe(player.currentMusic);
     // Let its requests land before the next test resets the stand-in.
-    await settle();
+    await settleRequests();
     const listeners = player.listenerCount;
     screen.dispose();
     expect(screen.extras.mounted).toBe(false);
@@ -193,7 +186,7 @@ describe('similar songs failures', () => {
     open(a);
     switchTo(b);
     await until(() => !extras.isLoadingSimilar && extras.similarList.length > 0);
-    await new Promise((r) => setTimeout(r, 400));
+    await settleRequests();
     expect(extras.similarList.map((s) => s.id)).not.toContain(b.id);
     const calls = await server.calls('/app/trvn/music/similarRecommend');
     // The app's own requests carry deviceType; the look-up above does not.
@@ -256,7 +249,7 @@ describe('reports', () => {
     extras._showReportOptions();
     expect(extras.sheet).toBe('loginPrompt');
     extras.goToLogin();
-    await settle();
+    await settleRequests();
     expect(extras.sheet).toBeNull();
     expect(nav.names()).toEqual(['push:LoginScreen']);
   });
@@ -281,7 +274,7 @@ describe('reports', () => {
 describe('own playlists', () => {
   it('the picker lists the playlists; an addition reports its outcome', async () => {
     await signIn();
-    const picker = new _PlaylistSelectionContentState();
+    const picker = disposeAfterTest(new _PlaylistSelectionContentState());
     picker.initState();
     expect(picker.isLoading).toBe(true);
     await until(() => !picker.isLoading);
@@ -306,7 +299,7 @@ describe('own playlists', () => {
       await signIn();
       await server.rule(rule);
     }
-    const picker = new _PlaylistSelectionContentState();
+    const picker = disposeAfterTest(new _PlaylistSelectionContentState());
     picker.initState();
     await until(() => !picker.isLoading);
     expect(picker.errorMessage).toBe(text);

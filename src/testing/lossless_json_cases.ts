@@ -1,4 +1,4 @@
-import { asJsonInteger } from './lossless_json';
+import { asJsonInteger } from '../http/lossless_json';
 
 /** Request bodies with their exact JSON text (tests only; also run in an engine with JSON.rawJSON). */
 export function bodyCases(): [string, unknown, string][] {

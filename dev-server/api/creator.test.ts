@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../server';
+import type { ServerContext } from '../context';
+import { CATEGORY_TREE } from '../catalogue/creator';
+import { labels } from '../catalogue/discovery';
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let base: string;
+
+beforeAll(async () => {
+  ({ app, ctx } = await buildServer({ testControls: false }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => app.close());
+beforeEach(() => ctx.state.reset());
+
+type Answer = { code: number; msg: string; message?: string; data: Record<string, unknown> | null };
+
+async function call(method: 'GET' | 'POST', url: string, token?: string, body?: unknown) {
+  const headers: Record<string, string> = token ? { 'access-token': token } : {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(base + '/api' + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, body: (await res.json()) as Answer };
+}
+
+const tokenOf = (account: string) => ctx.state.issueToken(ctx.state.userByAccount(account)!.id).token;
+
+const application = {
+  name: '青竹',
+  phone: 'qz@example.cn',
+  avatar: 'http://127.0.0.1/a.jpg',
+  sex: '2',
+  birthday: '1990-03-05',
+  style: '民族',
+  companyName: '',
+  introduction: '笛箫',
+  regionCode: '1501',
+  idCard: '11010119900307123x',
+};
+
+const pair = [CATEGORY_TREE[0]!.id, CATEGORY_TREE[0]!.children![0]!.id];
+const workBody = (over: Record<string, unknown> = {}) => ({
+  name: '新曲',
+  fullCategoryIdList: [pair],
+  labelIds: labels[0]!.id,
+  indexImage: 'http://127.0.0.1/c.png',
+  singerName: '林清远',
+  copyrightNo: 'CR-1',
+  writeWord: '佚名',
+  writeMusic: '古曲',
+  lrcFilePath: null,
+  extendList: [{ quality: '标准音质', originalName: null, fileId: null }, { quality: '高清', originalName: 'a.wav', fileId: 'f1' }],
+  ...over,
+});
+
+describe('applications', () => {
+  it('each sample account has its status; a listener applies once and is then under review', async () => {
+    for (const [account, status] of [['listener', 1], ['reviewing', 2], ['refused', 4], ['musician', 3]] as const) {
+      expect((await call('GET', '/app/trvn/approveInfo/check', tokenOf(account))).body.data?.status).toBe(status);
+    }
+    const refused = (await call('GET', '/app/trvn/approveInfo/check', tokenOf('refused'))).body.data!;
+    expect(refused).toMatchObject({ sex: '1', approveResult: expect.any(String) });
+    const t = tokenOf('listener');
+    expect((await call('POST', '/app/trvn/approveInfo/submit', t, application)).body.code).toBe(200);
+    expect((await call('GET', '/app/trvn/approveInfo/check', t)).body.data?.status).toBe(2);
+    const again = (await call('POST', '/app/trvn/approveInfo/submit', t, application)).body;
+    expect(again).toMatchObject({ code: 500, message: '申请正在审核中', msg: '申请正在审核中' });
+    expect((await call('GET', '/app/trvn/approveInfo/check')).status).toBe(401);
+  });
+
+  it.each([
+    ['phone', '1381234567'],
+    ['idCard', '11010119900307123'],
+    ['avatar', 'file:///sdcard/a.jpg'],
+    ['birthday', '1990/03/05'],
+    ['sex', '男'],
+    ['regionCode', '150100'],
+    ['name', '   '],
+  ])('refuses an application with a bad %s', async (key, value) => {
+    expect((await call('POST', '/app/trvn/approveInfo/submit', tokenOf('refused'), { ...application, [key]: value })).body.code).toBe(500);
+  });
+});
+
+describe('works', () => {
+  it('only an approved musician submits; versions without a file are dropped; an edit keeps the owner\'s work', async () => {
+    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', tokenOf('listener'), workBody())).body.code).toBe(500);
+    const t = tokenOf('musician');
+    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', t, workBody())).body.code).toBe(200);
+    const { creatorData } = await import('../catalogue/creator');
+    const [w] = creatorData(ctx.state).works;
+    expect(w!.extendList.map((v) => v.fileId)).toEqual(['f1']);
+    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', t, workBody({ id: w!.id, name: '改名', copyrightNo: 'CR-1' }))).body.code).toBe(200);
+    expect(creatorData(ctx.state).works).toHaveLength(1);
+    expect(creatorData(ctx.state).works[0]).toMatchObject({ name: '改名', copyrightNo: 'CR-1' });
+    const other = ctx.state.addUser({ account: 'x', password: 'p' });
+    creatorData(ctx.state).applications.set(other.id, { ...creatorData(ctx.state).applications.get(ctx.state.userByAccount('musician')!.id)! });
+    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', ctx.state.issueToken(other.id).token, workBody({ id: w!.id }))).body.message).toBe('作品不存在');
+  });
+
+  it.each([
+    ['a category pair under another parent', { fullCategoryIdList: [[CATEGORY_TREE[1]!.id, pair[1]]] }],
+    ['an unknown label', { labelIds: '1' }],
+    ['a device path as lyrics', { lrcFilePath: '/sdcard/a.lrc' }],
+    ['no version with a file', { extendList: [{ quality: 'x', originalName: null, fileId: null }] }],
+  ])('refuses %s', async (_n, over) => {
+    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', tokenOf('musician'), workBody(over))).body.code).toBe(500);
+  });
+
+  it('the two label lists hold the same set; statistics count the musician\'s works', async () => {
+    const a = (await call('GET', '/app/trvn/singerCenter/labelList')).body.data as unknown as { id: string }[];
+    const b = (await call('GET', '/app/trvn/common/labelList')).body.data as unknown as { id: string }[];
+    expect(a.map((l) => l.id)).toEqual(b.map((l) => l.id));
+    const stats = (await call('GET', '/app/trvn/singerCenter/singerData', tokenOf('musician'))).body.data;
+    expect(stats).toMatchObject({ musicPublishedCount: 0, albumNotPasscount: 0 });
+  });
+});
+
+describe('uploads', () => {
+  it('serves by extension with nosniff, answers ranges, never uses the client\'s name as a path', async () => {
+    const t = tokenOf('listener');
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8])], { type: 'text/html' }), '../../etc/song.WAV');
+    const up = await fetch(`${base}/api/app/trvn/file/upload`, { method: 'POST', headers: { 'access-token': t }, body: form });
+    const data = ((await up.json()) as Answer).data!;
+    expect(data.name).toBe('song.WAV');
+    expect(String(data.linkUrl)).toMatch(/\/uploads\/[0-9a-f]{24}\.wav$/);
+    const whole = await fetch(String(data.linkUrl));
+    expect(whole.headers.get('content-type')).toBe('audio/wav');
+    expect(whole.headers.get('x-content-type-options')).toBe('nosniff');
+    const part = await fetch(String(data.linkUrl), { headers: { range: 'bytes=2-4' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 2-4/8');
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([3, 4, 5]);
+    expect((await fetch(String(data.linkUrl), { headers: { range: 'bytes=9-' } })).status).toBe(416);
+    expect((await fetch(`${base}/uploads/..%2Fserver.ts`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,747 @@
+import axios from 'axios';
+import { ScreenState } from '../../models/screen_state';
+import { appModels } from '../../models/app_models';
+import type { UserModel } from '../../models/user_model';
+import type { MusicPlayerModel } from '../../models/music_player_model';
+import { HttpUtil, envelopeMessage, isOk, type HttpResponse } from '../../http/network_service';
+import { overlay } from '../../utils/overlay';
+import { nav as rootNav, type AppNavigation } from '../../utils/navigation';
+import { isMap, str } from '../../utils/records';
+import { describeError, logError, logInfo } from '../../utils/log';
+import { MobileNetworkSettingsUtil } from '../../utils/mobile_network_settings_util';
+import { NotificationSettingsUtil } from '../../utils/notification_settings_util';
+import { LabelCacheUtil } from '../../utils/label_cache_util';
+import { CacheManager } from '../../utils/cache_manager';
+import { registerWeChat, weChatSdk, type WeChatResponse, type WeChatSdk } from '../../device/wechat_sdk';
+import type { PicturePicker } from '../../device/picture_picker';
+import { Pavolink } from '../../pavolink/pavolink';
+import { makeWeChatState, qqErrorText } from './login_screen.state';
+import { appVersion, filingNumber } from '../../config';
+
+export { appVersion, filingNumber };
+
+const UPDATE = '/app/trvn/normalUser/update';
+
+/** One entry of the sound-quality sheet. */
+export interface SoundQualityOption {
+  name: string;
+  icon: 'speed' | 'hq' | 'audioFile';
+  description: string;
+}
+
+export function soundQualityOptions(): SoundQualityOption[] {
+  return [
+    { name: '标准', icon: 'speed', description: '流量更省' },
+    { name: '较高', icon: 'hq', description: '音质更好' },
+    { name: '无损', icon: 'audioFile', description: '原始音质' },
+  ];
+}
+
+/** "138****5678" for an 11-character phone, else "未绑定". */
+export function maskPhone(phone: string | null | undefined): string {
+  if (typeof phone !== 'string' || phone.length !== 11) return '未绑定';
+  return phone.slice(0, 3) + '****' + phone.slice(7);
+}
+
+export function unbindMessage(name: string): string {
+  return `确定要解绑${name}账号吗？解绑后将无法使用${name}登录。`;
+}
+
+/** How long after coming back to the front a WeChat answer may still arrive before the progress goes. */
+export const WECHAT_RETURN_GRACE_MS = 2000;
+
+type BindKind = 'wechat' | 'qq';
+
+export interface SettingsDeps {
+  nav?: AppNavigation;
+  user?: UserModel;
+  player?: MusicPlayerModel;
+  wechat?: WeChatSdk;
+  pavolink?: Pavolink;
+  /** Loaded on first use so the picker and the codec stay out of the page's own chunk. */
+  picker?: () => Promise<PicturePicker>;
+  /** Takes the back key while a binding's progress shows; returns the release. */
+  takeBackKey?: (fn: () => void) => () => void;
+  /** Calls back each time the app comes to the front again; returns the release. */
+  onAppResume?: (fn: () => void) => () => void;
+}
+
+export class _SettingsScreenState extends ScreenState {
+  _isLoggedIn = false;
+  _userAvatar = '';
+  _userName = '';
+  _phoneText = '未绑定';
+  _openId = '';
+  _qqOpenId = '';
+  _selectedQuality = '较高';
+  _mobileNetworkPlayEnabled = true;
+  _pushNotificationEnabled = true;
+  _cacheSize = 0.0;
+  _labelsText = '点击设置';
+  _wechatBindState: string | null = null;
+
+  qualitySheetOpen = false;
+  versionDialogOpen = false;
+  deleteDialogOpen = false;
+  deleteBusy = false;
+  /** The green snack bar after a clearing, or null. */
+  snackText: string | null = null;
+  /** Bumped whenever a switch must redraw at its stored value (a refused or prompted change). */
+  switchRedraw = 0;
+
+  readonly wechat: WeChatSdk;
+  readonly pavolink: Pavolink;
+  private readonly nav: AppNavigation;
+  private readonly user: UserModel;
+  private readonly player: MusicPlayerModel;
+  private readonly loadPicker: () => Promise<PicturePicker>;
+  private readonly takeBackKey: (fn: () => void) => () => void;
+  private readonly onAppResume: (fn: () => void) => () => void;
+  /** Releases of the pending WeChat binding (back key, resume watch, grace timer). */
+  private _bindingReleases: (() => void)[] = [];
+  private _busy: BindKind | 'avatar' | 'unbind' | null = null;
+
+  constructor(deps: SettingsDeps = {}) {
+    super();
+    this.nav = deps.nav ?? rootNav();
+    this.user = deps.user ?? appModels().user;
+    this.player = deps.player ?? appModels().player;
+    this.wechat = deps.wechat ?? weChatSdk();
+    this.pavolink = deps.pavolink ?? new Pavolink();
+    this.loadPicker = deps.picker ?? (() => import('../../device/picture_picker').then((m) => m.picturePicker()));
+    this.takeBackKey = deps.takeBackKey ?? (() => () => undefined);
+    this.onAppResume = deps.onAppResume ?? (() => () => undefined);
+  }
+
+  override initState(): void {
+    super.initState();
+    this._checkLoginStatus();
+    void this._loadUserPhone();
+    void this._loadSelectedLabels();
+    void this._loadCacheSize();
+    void this._loadNotificationSettings();
+    void this._loadMobileNetworkSettings();
+    void this.user.loadUserInfo();
+    const u = this.user;
+    this._userAvatar = u.avatar ?? '';
+    this._userName = u.name ?? '';
+    this._qqOpenId = u.qqOpenId ?? '';
+    this._openId = u.openId ?? '';
+    void (async () => {
+      try {
+        await registerWeChat(this.wechat);
+      } catch (e) {
+        logError('微信注册失败: ', e);
+      }
+      if (!this.mounted) return;
+      const off = this.wechat.subscribe((r) => this._wechatListener(r));
+      this.onDispose(off);
+    })();
+    this._initQqdata();
+    // A binding still waiting when the page closes takes its progress with it.
+    this.onDispose(() => {
+      if (this._wechatBindState !== null) this._endWechatWait(true);
+    });
+  }
+
+  _checkLoginStatus(): void {
+    this._isLoggedIn = typeof this.user.id === 'string' && this.user.id !== '';
+  }
+
+  async _loadUserPhone(): Promise<void> {
+    await this.user.loadUserInfo();
+    this.setState(() => (this._phoneText = maskPhone(this.user.phone)));
+  }
+
+  _initQqdata(): void {
+    try {
+      this.pavolink.init().catch((e: unknown) => logError('QQ初始化失败: ', e));
+    } catch (e) {
+      logError('QQ初始化失败: ', e);
+    }
+    this.setTimer(() => {
+      this.pavolink
+        .isInstalled()
+        .then((v) => logInfo('QQ是否安装: ' + String(v)))
+        .catch((e: unknown) => logError('QQ检测失败: ', e));
+    }, 500);
+  }
+
+  async _loadSelectedLabels(): Promise<void> {
+    const ids = await LabelCacheUtil.getSelectedLabels();
+    this.setState(() => (this._labelsText = ids.length > 0 ? `已选择 ${ids.length} 个标签` : '未设置'));
+  }
+
+  async _loadCacheSize(): Promise<void> {
+    const size = await CacheManager.getCacheSize();
+    this.setState(() => (this._cacheSize = size));
+  }
+
+  async _loadNotificationSettings(): Promise<void> {
+    const v = await NotificationSettingsUtil.getPushNotificationEnabled();
+    this.setState(() => (this._pushNotificationEnabled = v));
+  }
+
+  async _loadMobileNetworkSettings(): Promise<void> {
+    const v = await MobileNetworkSettingsUtil.getMobileNetworkPlayEnabled();
+    this.setState(() => (this._mobileNetworkPlayEnabled = v));
+  }
+
+  get cacheSizeText(): string {
+    return CacheManager.formatCacheSize(this._cacheSize);
+  }
+
+  // ---- sign-in prompt and account rows
+
+  async _showLoginPrompt(): Promise<void> {
+    const go = await overlay().confirm({
+      title: '需要登录',
+      message: '此功能需要登录后才能使用，请先登录您的账号。',
+      cancelText: '取消',
+      confirmText: '去登录',
+    });
+    if (go) await this.nav.push('LoginScreen');
+  }
+
+  /** Runs the action when signed in, else the sign-in prompt. */
+  private signedIn(action: () => unknown): void {
+    if (!this._isLoggedIn) {
+      void this._showLoginPrompt();
+      return;
+    }
+    void action();
+  }
+
+  onAvatarTap(): void {
+    this.signedIn(() => this._selectAndUploadAvatar());
+  }
+
+  onAccountTap(editType: 'account' | 'phone'): void {
+    this.signedIn(() => this._navigateToUpdUserInfo(editType));
+  }
+
+  onWechatTap(): void {
+    this.signedIn(() => (this._openId !== '' ? this._showUnbindDialog('微信', 1) : this._bindWechatAccount()));
+  }
+
+  onQQTap(): void {
+    this.signedIn(() => (this._qqOpenId !== '' ? this._showUnbindDialog('QQ', 2) : this._bindQQAccount()));
+  }
+
+  async _navigateToUpdUserInfo(editType: 'account' | 'phone'): Promise<void> {
+    const result = await this.nav.pushAndWait('UpdUserInfoScreen', { editType });
+    if (result !== true || !this.mounted) return;
+    void this._loadUserPhone();
+    await this.user.loadUserInfo();
+    this.setState(() => (this._userName = this.user.name ?? ''));
+  }
+
+  // ---- avatar
+
+  async _selectAndUploadAvatar(): Promise<void> {
+    if (this._busy !== null) return;
+    this._busy = 'avatar';
+    try {
+      let linkUrl: string;
+      try {
+        const picture = await (await this.loadPicker()).pickPicture({ maxWidth: 800, maxHeight: 800, quality: 80 });
+        if (!picture) return;
+        overlay().showLoading('上传中...');
+        const form = new FormData();
+        form.append('file', new Blob([picture.bytes as BlobPart], { type: picture.type }), picture.name);
+        const res = await HttpUtil.instance.post(UPLOAD_PATH, form);
+        const data = isOk(res) ? (res.data as { data?: unknown }).data : null;
+        linkUrl = str(data, 'linkUrl');
+        if (!/^https?:\/\//i.test(linkUrl)) {
+          overlay().dismiss();
+          overlay().showError('图片上传失败，请重试');
+          return;
+        }
+      } catch (e) {
+        overlay().dismiss();
+        overlay().showError('上传失败: ' + describeError(e));
+        return;
+      }
+      await this._updateUserAvatar(linkUrl);
+    } finally {
+      this._busy = null;
+    }
+  }
+
+  async _updateUserAvatar(linkUrl: string): Promise<void> {
+    try {
+      await this.user.loadUserInfo();
+      const id = this.user.id;
+      if (!id) {
+        overlay().dismiss();
+        overlay().showError('用户未登录，无法修改头像');
+        return;
+      }
+      const res = await HttpUtil.instance.post(UPDATE, { id, avatar: linkUrl });
+      if (res.status !== 200 || emptyBody(res)) {
+        overlay().dismiss();
+        overlay().showError('网络请求失败');
+        return;
+      }
+      if (isOk(res)) {
+        this._updateLocalUserAvatar(linkUrl);
+        overlay().dismiss();
+        overlay().showSuccess('头像修改成功');
+        this.setState(() => (this._userAvatar = linkUrl));
+        return;
+      }
+      overlay().dismiss();
+      overlay().showError(envelopeMessage(res) || '修改失败');
+    } catch (e) {
+      overlay().dismiss();
+      overlay().showError('修改失败: ' + describeError(e));
+    }
+  }
+
+  _updateLocalUserAvatar(url: string): void {
+    void this.user.updateUserField('avatar', url).catch((e: unknown) => logError('更新本地头像失败: ', e));
+  }
+
+  // ---- WeChat
+
+  async _bindWechatAccount(): Promise<void> {
+    overlay().showLoading('正在绑定微信...');
+    try {
+      if (!(await this.wechat.isInstalled())) {
+        overlay().dismiss();
+        overlay().showError('请先安装微信客户端');
+        return;
+      }
+      // A second tap makes a new request; only the newest state is answered.
+      this._endWechatWait(false);
+      const state = makeWeChatState('wechat_bind_');
+      this._wechatBindState = state;
+      this._watchWechatWait(state);
+      const started = await this.wechat.authBy({ scope: 'snsapi_userinfo', state });
+      if (!started && this._wechatBindState === state) {
+        this._endWechatWait(true);
+        overlay().showError('绑定失败: 无法打开微信');
+      }
+    } catch (e) {
+      logError('微信授权失败: ', e);
+      this._endWechatWait(false);
+      overlay().dismiss();
+      overlay().showError('绑定失败: ' + describeError(e));
+    }
+  }
+
+  /** While WeChat is in front: the back key and a return without an answer take the progress down. */
+  private _watchWechatWait(state: string): void {
+    const stillPending = () => this._wechatBindState === state;
+    this._bindingReleases.push(
+      this.takeBackKey(() => {
+        if (stillPending()) this._endWechatWait(true);
+      }),
+      this.onAppResume(() => {
+        if (!stillPending()) return;
+        const t = setTimeout(() => {
+          if (stillPending()) this._endWechatWait(true);
+        }, WECHAT_RETURN_GRACE_MS);
+        this._bindingReleases.push(() => clearTimeout(t));
+      }),
+    );
+  }
+
+  /** Stops waiting for a WeChat answer; with `dismiss`, takes the progress down too. */
+  private _endWechatWait(dismiss: boolean): void {
+    this._wechatBindState = null;
+    for (const r of this._bindingReleases.splice(0)) r();
+    if (dismiss) overlay().dismiss();
+  }
+
+  _wechatListener(r: WeChatResponse): void {
+    if (!this.mounted || r.kind !== 'auth') return;
+    const pending = this._wechatBindState;
+    if (pending === null || typeof r.state !== 'string' || r.state !== pending) return;
+    this._endWechatWait(false);
+    if (typeof r.code !== 'string' || r.code === '') {
+      overlay().dismiss();
+      overlay().showError('微信授权失败: ' + (r.errStr ?? ''));
+      return;
+    }
+    void this._handleWechatAuthSuccess(r.code);
+  }
+
+  async _handleWechatAuthSuccess(code: string): Promise<void> {
+    let openId: string;
+    try {
+      const res = await HttpUtil.instance.get('/app/trvn/wechat/getOpenId', { code });
+      if (!isMap(res.data)) {
+        overlay().dismiss();
+        overlay().showError('响应数据格式错误');
+        return;
+      }
+      if (!isOk(res)) {
+        overlay().dismiss();
+        overlay().showError(envelopeMessage(res) || '获取微信信息失败');
+        return;
+      }
+      const data = res.data.data;
+      openId = typeof data === 'string' ? data : isMap(data) ? str(data, 'openId') : '';
+      if (openId === '') {
+        overlay().dismiss();
+        overlay().showError('获取微信信息失败');
+        return;
+      }
+    } catch (e) {
+      logError('获取微信信息失败: ', e);
+      overlay().dismiss();
+      overlay().showError('绑定失败');
+      return;
+    }
+    await this._updateUserOpenId(openId);
+  }
+
+  _updateUserOpenId(openId: string): Promise<void> {
+    return this._sendBinding('openId', openId, {
+      noUser: '用户未登录，无法绑定微信',
+      success: '微信绑定成功',
+      otherError: '绑定失败: ',
+    });
+  }
+
+  // ---- QQ
+
+  async _bindQQAccount(): Promise<void> {
+    if (this._busy !== null) return;
+    this._busy = 'qq';
+    try {
+      overlay().showLoading('正在绑定QQ...');
+      let openid: string;
+      try {
+        const result = await this.pavolink.login();
+        if (result.ret !== 0) {
+          overlay().dismiss();
+          overlay().showError('QQ绑定失败');
+          logInfo('QQ绑定失败: ' + (str(result, 'msg') || '未知错误'));
+          return;
+        }
+        openid = str(result, 'openid');
+        if (openid === '') {
+          overlay().dismiss();
+          overlay().showError('获取QQ信息失败');
+          return;
+        }
+      } catch (e) {
+        overlay().dismiss();
+        overlay().showError('QQ绑定异常: ' + qqErrorText(e));
+        return;
+      }
+      await this._updateUserQQOpenId(openid);
+    } finally {
+      this._busy = null;
+    }
+  }
+
+  _updateUserQQOpenId(qqOpenId: string): Promise<void> {
+    return this._sendBinding('qqOpenId', qqOpenId, {
+      noUser: '用户未登录，无法绑定QQ',
+      success: 'QQ绑定成功',
+      otherError: '更新失败: ',
+    });
+  }
+
+  /** Steps shared by both bindings: reload the user, send the one field, refresh only that field. */
+  private async _sendBinding(field: 'openId' | 'qqOpenId', value: string, texts: { noUser: string; success: string; otherError: string }): Promise<void> {
+    try {
+      await this.user.loadUserInfo();
+      const id = this.user.id;
+      if (!id) {
+        overlay().dismiss();
+        overlay().showError(texts.noUser);
+        return;
+      }
+      const res = await HttpUtil.instance.post(UPDATE, { id, [field]: value });
+      if (res.status !== 200 || emptyBody(res)) {
+        overlay().dismiss();
+        overlay().showError('网络请求失败');
+        return;
+      }
+      if (!isMap(res.data)) {
+        overlay().dismiss();
+        overlay().showError('响应数据格式错误');
+        return;
+      }
+      if (isOk(res)) {
+        this._updateLocalField(field, value);
+        overlay().dismiss();
+        overlay().showSuccess(texts.success);
+        this.setState(() => (field === 'openId' ? (this._openId = value) : (this._qqOpenId = value)));
+        return;
+      }
+      overlay().dismiss();
+      overlay().showError(envelopeMessage(res) || '绑定失败');
+    } catch (e) {
+      overlay().dismiss();
+      if (axios.isAxiosError(e)) {
+        const body = e.response?.data;
+        const msg = isMap(body) ? body.msg : undefined;
+        if (msg !== undefined && msg !== null && msg !== '') overlay().showError(String(msg));
+        else overlay().showError('绑定失败: ' + describeError(e));
+        return;
+      }
+      overlay().showError(texts.otherError + describeError(e));
+    }
+  }
+
+  _updateLocalUserOpenId(openId: string): void {
+    this._updateLocalField('openId', openId);
+  }
+
+  _updateLocalUserQQOpenId(qqOpenId: string): void {
+    this._updateLocalField('qqOpenId', qqOpenId);
+  }
+
+  private _updateLocalField(field: 'openId' | 'qqOpenId', value: string): void {
+    void this.user.updateUserField(field, value).catch((e: unknown) => logError('更新本地用户失败: ', e));
+  }
+
+  // ---- unbinding
+
+  async _showUnbindDialog(name: string, type: 1 | 2): Promise<void> {
+    const yes = await overlay().confirm({ title: '解绑' + name, message: unbindMessage(name), cancelText: '取消', confirmText: '确定' });
+    if (yes) await this._unbindAccount(name, type);
+  }
+
+  async _unbindAccount(name: string, type: 1 | 2): Promise<void> {
+    if (this._busy !== null) return;
+    this._busy = 'unbind';
+    overlay().showLoading('正在解绑...');
+    try {
+      await this.user.loadUserInfo();
+      if (!this.user.id) {
+        overlay().dismiss();
+        overlay().showError('用户未登录，无法解绑');
+        return;
+      }
+      const res = await HttpUtil.instance.get('/app/trvn/normalUser/unBind', { type: String(type) });
+      if (res.status !== 200 || emptyBody(res)) {
+        overlay().dismiss();
+        overlay().showError('网络请求失败');
+        return;
+      }
+      if (!isMap(res.data)) {
+        overlay().dismiss();
+        overlay().showError('响应数据格式错误');
+        return;
+      }
+      if (isOk(res)) {
+        this._updateLocalUserAfterUnbind(type);
+        overlay().dismiss();
+        overlay().showSuccess(name + '解绑成功');
+        this.setState(() => (type === 1 ? (this._openId = '') : (this._qqOpenId = '')));
+        return;
+      }
+      overlay().dismiss();
+      overlay().showError(envelopeMessage(res) || '解绑失败');
+    } catch (e) {
+      overlay().dismiss();
+      overlay().showError('解绑失败: ' + describeError(e));
+    } finally {
+      this._busy = null;
+    }
+  }
+
+  _updateLocalUserAfterUnbind(type: 1 | 2): void {
+    this._updateLocalField(type === 1 ? 'openId' : 'qqOpenId', '');
+  }
+
+  // ---- playback and notifications
+
+  _showQualityPicker(): void {
+    this.setState(() => (this.qualitySheetOpen = true));
+  }
+
+  closeQualityPicker(): void {
+    this.setState(() => (this.qualitySheetOpen = false));
+  }
+
+  selectQuality(name: string): void {
+    this.setState(() => {
+      this._selectedQuality = name;
+      this.qualitySheetOpen = false;
+    });
+  }
+
+  async _updateMobileNetworkSettings(value: boolean): Promise<void> {
+    try {
+      const stored = await MobileNetworkSettingsUtil.setMobileNetworkPlayEnabled(value);
+      if (!stored) {
+        overlay().showError('设置失败，请重试');
+        this.setState(() => this.switchRedraw++);
+        return;
+      }
+      this.setState(() => (this._mobileNetworkPlayEnabled = value));
+      if (value) {
+        overlay().showSuccess('移动网络播放已开启');
+      } else if (this.player.isPlaying) {
+        await this.player.pause();
+        overlay().showSuccess('移动网络播放已关闭，音乐已暂停');
+      } else {
+        overlay().showSuccess('移动网络播放已关闭');
+      }
+    } catch (e) {
+      logError('设置移动网络播放失败: ', e);
+      overlay().showError('设置失败: ' + describeError(e));
+    }
+  }
+
+  async onPushSwitch(value: boolean): Promise<void> {
+    if (!this._isLoggedIn) {
+      this.setState(() => this.switchRedraw++);
+      await this._showLoginPrompt();
+      return;
+    }
+    if (value) {
+      await this._updateNotificationSettings(true);
+      return;
+    }
+    await this._showDisableNotificationDialog();
+  }
+
+  async _showDisableNotificationDialog(): Promise<void> {
+    const yes = await overlay().confirm({
+      title: '关闭消息推送',
+      message: '关闭消息推送后，您将无法收到新消息通知，消息中心也不会显示新消息。确定要关闭吗？',
+      cancelText: '取消',
+      confirmText: '确定关闭',
+    });
+    if (yes) await this._updateNotificationSettings(false);
+    else this.setState(() => this.switchRedraw++);
+  }
+
+  async _updateNotificationSettings(value: boolean): Promise<void> {
+    const stored = await NotificationSettingsUtil.setPushNotificationEnabled(value);
+    if (!stored) {
+      overlay().showError('设置失败，请重试');
+      this.setState(() => this.switchRedraw++);
+      return;
+    }
+    this.setState(() => (this._pushNotificationEnabled = value));
+    overlay().showSuccess(value ? '消息推送已开启' : '消息推送已关闭');
+  }
+
+  // ---- cache
+
+  async _showClearCacheDialog(): Promise<void> {
+    const yes = await overlay().confirm({
+      title: '清理缓存',
+      message: '确定要清理所有缓存吗？这将删除本地的音乐缓存和其他临时文件，但不会影响您的用户信息和下载内容。',
+      cancelText: '取消',
+      confirmText: '确定',
+    });
+    if (yes) await this._clearCache();
+  }
+
+  async _clearCache(): Promise<void> {
+    overlay().showLoading('正在清理缓存...');
+    const ok = await CacheManager.clearCache();
+    if (!ok) {
+      overlay().dismiss();
+      overlay().showError('缓存清理失败');
+      return;
+    }
+    // The snack bar reports what the row showed before the clearing.
+    const before = this._cacheSize;
+    void this._loadCacheSize();
+    overlay().dismiss();
+    overlay().showSuccess('缓存清理成功');
+    if (this.mounted) this.setState(() => (this.snackText = '缓存已清理，释放了 ' + CacheManager.formatCacheSize(before) + ' 空间'));
+    // The clearing removed the stored switches and labels: show what is stored now.
+    void this._loadMobileNetworkSettings();
+    void this._loadNotificationSettings();
+    void this._loadSelectedLabels();
+  }
+
+  closeSnack(): void {
+    this.setState(() => (this.snackText = null));
+  }
+
+  // ---- other
+
+  onLabelsTap(): void {
+    this.signedIn(() => this._navigateToLabelSelection());
+  }
+
+  async _navigateToLabelSelection(): Promise<void> {
+    await this.nav.pushAndWait('LikeLabelScreen');
+    if (this.mounted) await this._loadSelectedLabels();
+  }
+
+  _checkForUpdates(): void {
+    this.setState(() => (this.versionDialogOpen = true));
+  }
+
+  closeVersionDialog(): void {
+    this.setState(() => (this.versionDialogOpen = false));
+  }
+
+  get versionText(): string {
+    return '当前版本: ' + appVersion;
+  }
+
+  get filingNumber(): string {
+    return filingNumber;
+  }
+
+  onLogoutTap(): void {
+    this.signedIn(() => this._confirmLogout());
+  }
+
+  async _confirmLogout(): Promise<void> {
+    const yes = await overlay().confirm({ title: '确认退出', message: '确定要退出当前账号吗？', cancelText: '取消', confirmText: '确定' });
+    if (!yes) return;
+    // The sign-in page opens only once the stored token and fields are gone.
+    await this.user.clearUserInfo();
+    await this.nav.replaceAll('LoginScreen');
+  }
+
+  onDeleteAccountTap(): void {
+    this.signedIn(() => this.setState(() => (this.deleteDialogOpen = true)));
+  }
+
+  closeDeleteDialog(): void {
+    if (this.deleteBusy) return;
+    this.setState(() => (this.deleteDialogOpen = false));
+  }
+
+  /** "确定" of the deletion dialog; its buttons stay disabled while the request runs. */
+  async confirmDeleteAccount(): Promise<void> {
+    if (this.deleteBusy) return;
+    const userId = this.user.id ?? '';
+    const appToken = this.user.token ?? '';
+    this.setState(() => (this.deleteBusy = true));
+    let res: HttpResponse;
+    try {
+      // The server reads the token from the query; the log summary never carries a query.
+      res = await HttpUtil.instance.get('/app/trvn/normalUser/logOff', { userId, appToken });
+    } catch (e) {
+      logError('注销账号失败: ', e);
+      this.setState(() => (this.deleteBusy = false));
+      overlay().showError('注销失败: ' + describeError(e));
+      return;
+    }
+    if (!isOk(res)) {
+      this.setState(() => {
+        this.deleteBusy = false;
+        this.deleteDialogOpen = false;
+      });
+      overlay().showError(envelopeMessage(res) || '注销失败');
+      return;
+    }
+    await this.user.clearUserInfo();
+    this.deleteBusy = false;
+    await this.nav.replaceAll('LoginScreen');
+  }
+}
+
+const UPLOAD_PATH = '/app/trvn/file/upload';
+
+function emptyBody(res: HttpResponse): boolean {
+  return res.data === undefined || res.data === null || res.data === '';
+}

@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest';
+import { closeOpened } from './test_cleanup';
+
+afterEach(closeOpened);
