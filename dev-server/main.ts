@@ -18,8 +18,13 @@ const { app } = await buildServer({
 await app.listen({ port, host: '127.0.0.1' });
 const pagesPort = Number(arg('--pages-port') ?? port + 1);
 const pages = await buildBridgePagesServer();
-await pages.listen({ port: pagesPort, host: '127.0.0.1' });
-console.log(`Web-bridge pages: http://127.0.0.1:${pagesPort}/web/worksCollection/index.html`);
+try {
+  await pages.listen({ port: pagesPort, host: '127.0.0.1' });
+  console.log(`Web-bridge pages: http://127.0.0.1:${pagesPort}/web/worksCollection/index.html`);
+} catch (e) {
+  // The API and the app still serve; only the works-collection page is missing.
+  console.error(`Web-bridge pages could not listen on port ${pagesPort}: ${(e as Error).message}`);
+}
 const url = `http://127.0.0.1:${port}/`;
 console.log(`Torvane stand-in server: ${url}`);
 if (arg('--app')) console.log(`Open the app at ${url}app/ (a phone-sized window works best, e.g. 390×844)`);
