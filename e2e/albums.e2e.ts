@@ -219,7 +219,8 @@ test('odd albums: no songs, cover or introduction; a long name and an introducti
   const detail = sheet(page, 'album-detail');
   await expect(detail.locator('.album-info-row')).toHaveText(['音乐厂商暂无', '唱片编号暂无', '版权号暂无', '唱片载体暂无']);
   await expect(detail.locator('.album-detail-intro')).toHaveCount(0);
-  await page.mouse.click(195, 60);
+  // A tap above the sheet, once it has come to rest.
+  await detail.locator('ion-backdrop').click({ position: { x: 195, y: 60 } });
   await expect(detail).toBeHidden();
   await bar(p, '返回').click();
 

@@ -226,7 +226,7 @@ test('signed in: header, unread bell, a tile and feedback', async ({ page, contr
   await expect(sheet).toBeHidden();
 
   await page.getByRole('button', { name: '我的收藏' }).click();
-  await expect(page.locator('[data-placeholder="我的收藏"]')).toBeAttached();
+  await expect(screen(page, 'FavoritesScreen').getByTestId('fav-songs')).toBeVisible();
 });
 
 

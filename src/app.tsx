@@ -6,6 +6,7 @@ import { AppOverlayHost } from './app/app_overlay';
 import { installNavigation, type RouteArgs } from './utils/navigation';
 import { listenBackButton, exitApp } from './device/app_shell';
 import { handleBack } from './app/back_handler';
+import { installEdgeSwipeGuard } from './app/edge_swipe_guard';
 
 // Ionic is set up when this module loads, before any of its components renders.
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
@@ -21,6 +22,9 @@ export function MyApp(props: { initial?: { name: string; args?: RouteArgs }; onS
   const [root, setRoot] = useState<(() => ReactElement) | null>(null);
   const onShown = useRef(props.onShown);
   onShown.current = props.onShown;
+
+  // No swipe inside the app turns into the browser's back or forward.
+  useEffect(() => installEdgeSwipeGuard(), []);
 
   useEffect(() => {
     installNavigation(navigator);

@@ -89,12 +89,13 @@ describe('works', () => {
   it('only an approved musician submits; versions without a file are dropped; an edit keeps the owner\'s work', async () => {
     expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', tokenOf('listener'), workBody())).body.code).toBe(500);
     const t = tokenOf('musician');
-    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', t, workBody())).body.code).toBe(200);
     const { creatorData } = await import('../catalogue/creator');
+    const before = creatorData(ctx.state).works.length;
+    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', t, workBody())).body.code).toBe(200);
     const [w] = creatorData(ctx.state).works;
     expect(w!.extendList.map((v) => v.fileId)).toEqual(['f1']);
     expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', t, workBody({ id: w!.id, name: '改名', copyrightNo: 'CR-1' }))).body.code).toBe(200);
-    expect(creatorData(ctx.state).works).toHaveLength(1);
+    expect(creatorData(ctx.state).works).toHaveLength(before + 1);
     expect(creatorData(ctx.state).works[0]).toMatchObject({ name: '改名', copyrightNo: 'CR-1' });
     const other = ctx.state.addUser({ account: 'x', password: 'p' });
     creatorData(ctx.state).applications.set(other.id, { ...creatorData(ctx.state).applications.get(ctx.state.userByAccount('musician')!.id)! });
@@ -115,7 +116,73 @@ describe('works', () => {
     const b = (await call('GET', '/app/trvn/common/labelList')).body.data as unknown as { id: string }[];
     expect(a.map((l) => l.id)).toEqual(b.map((l) => l.id));
     const stats = (await call('GET', '/app/trvn/singerCenter/singerData', tokenOf('musician'))).body.data;
-    expect(stats).toMatchObject({ musicPublishedCount: 0, albumNotPasscount: 0 });
+    expect(stats).toMatchObject({ musicPublishedCount: 12, musicPendingApproveCount: 2, musicNotPassCount: 2, albumPublishedCount: 2, albumPendingApproveCount: 1, albumNotPasscount: 1 });
+    expect((await call('GET', '/app/trvn/singerCenter/singerData', tokenOf('listener'))).body.data).toMatchObject({ musicPublishedCount: 0, albumPublishedCount: 0 });
+  });
+});
+
+describe('the musician\'s works and albums', () => {
+  type Page = { records: Record<string, unknown>[]; total: number };
+  const list = async (kind: 'music' | 'album', body: Record<string, unknown>, account = 'musician') => (await call('POST', `/app/trvn/singerCenter/${kind}List`, tokenOf(account), body)).body.data as unknown as Page;
+
+  it('lists by status and name, page by page, only the token user\'s own', async () => {
+    const p1 = await list('music', { current: 1, size: 10, status: 5 });
+    expect([p1.records.length, p1.total]).toEqual([10, 12]);
+    expect((await list('music', { current: 2, size: 10, status: 5 })).records).toHaveLength(2);
+    expect(p1.records.every((r) => r.status === 5 && typeof r.id === 'string')).toBe(true);
+    expect((await list('music', { current: 1, size: 10, status: 4 })).records.map((r) => r.approveResult)).toEqual(['音频有杂音，请重新录制', undefined]);
+    expect((await list('music', { current: 1, size: 10, status: 5, name: '归雁' })).records.map((r) => r.name)).toEqual(['归雁']);
+    expect((await list('music', { current: 1, size: 50 })).total).toBe(21);
+    expect((await list('album', { current: 1, size: 10, status: 1 })).records.map((r) => r.name)).toEqual(['未央', '清夜']);
+    expect((await list('music', { current: 1, size: 10, status: 5 }, 'listener')).total).toBe(0);
+    const work = p1.records[0]!;
+    expect((work.musicExtendList as { filePath: string }[])[0]!.filePath).toMatch(/\/media\/audio\/\d+\/1\.wav$/);
+    const other = tokenOf('listener');
+    expect((await call('GET', `/app/trvn/singerCenter/musicDetail?id=${work.id}`, other)).body.code).toBe(500);
+    expect((await call('POST', `/app/trvn/singerCenter/musicRemove?ids=${work.id}`, other)).body.code).toBe(500);
+    expect((await call('GET', `/app/trvn/singerCenter/musicDetail?id=${work.id}`, tokenOf('musician'))).body.data).toMatchObject({ id: work.id, name: work.name });
+  });
+
+  it('send for review, publish and delete follow the status; a deleted work leaves its albums', async () => {
+    const t = tokenOf('musician');
+    const [w] = (await list('music', { current: 1, size: 10, status: 1 })).records;
+    expect((await call('GET', `/app/trvn/singerCenter/musicPublish?id=${w!.id}`, t)).body.message).toBe('当前状态不可发布');
+    expect((await call('GET', `/app/trvn/singerCenter/musicSendApprove?id=${w!.id}`, t)).body.code).toBe(200);
+    expect((await call('GET', `/app/trvn/singerCenter/musicSendApprove?id=${w!.id}`, t)).body.code).toBe(500);
+    const [a] = (await list('album', { current: 1, size: 10, status: 3 })).records;
+    expect((await call('GET', `/app/trvn/singerCenter/albumPublish?id=${a!.id}`, t)).body.code).toBe(200);
+    expect((await list('album', { current: 1, size: 10, status: 5 })).records.map((r) => r.id)).toContain(a!.id);
+    const [album] = (await list('album', { current: 1, size: 10, status: 1 })).records;
+    const first = (album!.linkedMusicId as string[])[0]!;
+    expect((await call('POST', `/app/trvn/singerCenter/musicRemove?ids=${first}`, t)).body.code).toBe(200);
+    const after = (await call('GET', `/app/trvn/singerCenter/albumDetail?id=${album!.id}`, t)).body.data!;
+    expect(after.linkedMusicId).not.toContain(first);
+    expect((await call('POST', `/app/trvn/singerCenter/albumRemove?ids=${album!.id}`, t)).body.code).toBe(200);
+    expect((await call('GET', `/app/trvn/singerCenter/albumDetail?id=${album!.id}`, t)).body.code).toBe(500);
+  });
+
+  it('the edit list puts the album\'s songs first in track order; a submission stores the order of `sort`', async () => {
+    const t = tokenOf('musician');
+    const [album] = (await list('album', { current: 1, size: 10, status: 1 })).records;
+    const linked = album!.linkedMusicId as string[];
+    const offered = (await call('GET', `/app/trvn/singerCenter/albumEditMusicList?albumId=${album!.id}`, t)).body.data as unknown as { id: string }[];
+    expect(offered.slice(0, linked.length).map((r) => r.id)).toEqual(linked);
+    expect(offered).toHaveLength(21);
+    const body = { name: '新辑', categoryId: CATEGORY_TREE[0]!.children![1]!.id, indexImage: 'http://127.0.0.1/c.png', carrier: '', introduction: '', musicList: [{ musicId: offered[3]!.id, sort: 2 }, { musicId: offered[2]!.id, sort: 1 }], id: album!.id };
+    expect((await call('POST', '/app/trvn/singerCenter/albumSubmit', t, body)).body.code).toBe(200);
+    expect((await call('GET', `/app/trvn/singerCenter/albumDetail?id=${album!.id}`, t)).body.data!.linkedMusicId).toEqual([offered[2]!.id, offered[3]!.id]);
+    for (const bad of [{ name: '  ' }, { categoryId: CATEGORY_TREE[0]!.id }, { indexImage: '' }, { musicList: [] }, { musicList: [{ musicId: '1', sort: 1 }] }]) {
+      expect((await call('POST', '/app/trvn/singerCenter/albumSubmit', t, { ...body, ...bad })).body.code).toBe(500);
+    }
+    expect((await call('POST', '/app/trvn/singerCenter/albumSubmit', tokenOf('listener'), { ...body, id: undefined })).body.code).toBe(500);
+  });
+
+  it('an edit without a copyright number keeps the work\'s own', async () => {
+    const t = tokenOf('musician');
+    const [w] = (await list('music', { current: 1, size: 10, status: 1 })).records;
+    const { copyrightNo: _c, ...edit } = workBody({ id: w!.id, name: '改过' });
+    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', t, edit)).body.code).toBe(200);
+    expect((await call('GET', `/app/trvn/singerCenter/musicDetail?id=${w!.id}`, t)).body.data).toMatchObject({ name: '改过', copyrightNo: w!.copyrightNo });
   });
 });
 

@@ -1,8 +1,9 @@
 import type { ApiModule } from '../context';
-import { ok } from '../envelope';
+import { ok, page } from '../envelope';
 import { labels } from '../catalogue/discovery';
 import { makeId } from '../catalogue/ids';
-import { CATEGORY_TREE, SECOND_LEVEL, creatorData, type Application, type Work, type WorkVersion } from '../catalogue/creator';
+import { CATEGORY_TITLE, CATEGORY_TREE, SECOND_LEVEL, creatorData, type Application, type CreatorAlbum, type CreatorData, type Work, type WorkVersion } from '../catalogue/creator';
+import { uploads } from './files';
 
 // The creator center: the musician application, statistics, the category tree and
 // labels of the work form, and submitting a work. Everything is the token's user's own.
@@ -59,14 +60,16 @@ const mod: ApiModule = (app, ctx) => {
     const u = ctx.requireUser(req, reply);
     if (!u) return reply;
     const own = creatorData(ctx.state).works.filter((w) => w.userId === u.id);
+    const ownAlbums = creatorData(ctx.state).albums.filter((a) => a.userId === u.id);
     const count = (s: number) => own.filter((w) => w.status === s).length;
+    const albumCount = (s: number) => ownAlbums.filter((a) => a.status === s).length;
     return ok({
       musicPublishedCount: count(5),
       musicPendingApproveCount: count(2),
       musicNotPassCount: count(4),
-      albumPublishedCount: 0,
-      albumPendingApproveCount: 0,
-      albumNotPasscount: 0,
+      albumPublishedCount: albumCount(5),
+      albumPendingApproveCount: albumCount(2),
+      albumNotPasscount: albumCount(4),
       musicPlayTotalCount: own.reduce((n, w) => n + w.playCount, 0),
       fansCount: Number.parseInt(u.fansNumber, 10) || 0,
     });
@@ -112,7 +115,8 @@ const mod: ApiModule = (app, ctx) => {
       labelIds,
       indexImage,
       singerName: text(b.singerName),
-      copyrightNo: text(b.copyrightNo),
+      // An edit that sends no copyright number keeps the work's own.
+      copyrightNo: b.copyrightNo === undefined && existing ? existing.copyrightNo : text(b.copyrightNo),
       writeWord: text(b.writeWord),
       writeMusic: text(b.writeMusic),
       lrcFilePath: lrc,
@@ -120,12 +124,251 @@ const mod: ApiModule = (app, ctx) => {
       extendList: versions.map((v, i) => ({ ...v, id: makeId(17, d.seq * 10 + i) })),
       status: 1,
       playCount: existing?.playCount ?? 0,
-      createTime: existing?.createTime ?? new Date().toISOString().slice(0, 19).replace('T', ' '),
+      createTime: existing?.createTime ?? now(),
+      updateTime: now(),
+      audioSongId: existing?.audioSongId,
     };
+    if (existing && existing.status !== 1 && existing.status !== 4) return refuse('当前状态不可编辑');
     if (existing) d.works[d.works.indexOf(existing)] = work;
     else d.works.unshift(work);
     return ok(null, existing ? '更新成功' : '上传成功');
   });
+
+  libraryRoutes(app, ctx);
 };
 
 export default mod;
+
+const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+
+// --- the musician's works and albums: lists, actions, details, album submission -------------
+
+type App = Parameters<ApiModule>[0];
+type Ctx = Parameters<ApiModule>[1];
+
+const abs = (origin: string, url: string) => (url.startsWith('/') ? origin + url : url);
+
+/** A status filter as the lists send it (a number or its digits); null when absent. */
+function statusFilter(v: unknown): number | null | 'bad' {
+  if (v === undefined || v === null || v === '') return null;
+  const t = text(v);
+  return /^[1-5]$/.test(t) ? Number(t) : 'bad';
+}
+
+function audioUrl(ctx: Ctx, origin: string, w: Work, v: WorkVersion): string {
+  if (w.audioSongId) return `${origin}/media/audio/${w.audioSongId}/1.wav`;
+  for (const name of uploads(ctx).keys()) if (v.fileId !== '' && name.startsWith(v.fileId + '.')) return `${origin}/uploads/${name}`;
+  return '';
+}
+
+function workRecord(ctx: Ctx, d: CreatorData, origin: string, w: Work): Record<string, unknown> {
+  const labelById = new Map(labels.map((l) => [l.id, l.name]));
+  return {
+    id: w.id,
+    name: w.name,
+    singerName: w.singerName,
+    albumNames: d.albums.filter((a) => a.musicIds.includes(w.id)).map((a) => a.name).join(','),
+    indexImage: w.indexImage === '' ? undefined : abs(origin, w.indexImage),
+    status: w.status,
+    approveResult: w.status === 4 ? w.approveResult : undefined,
+    writeWord: w.writeWord,
+    writeMusic: w.writeMusic,
+    copyrightNo: w.copyrightNo,
+    createTime: w.createTime,
+    updateTime: w.updateTime ?? w.createTime,
+    fullCategoryIdList: w.fullCategoryIdList,
+    categoryName: w.fullCategoryIdList.map((p) => CATEGORY_TITLE.get(p[1]) ?? '').filter(Boolean).join(','),
+    labelIds: w.labelIds,
+    labelNames: w.labelIds.split(',').map((id) => labelById.get(id) ?? '').filter(Boolean).join(','),
+    lrcFilePath: w.lrcFilePath,
+    lrcOriginalName: w.lrcOriginalName || undefined,
+    playCount: w.playCount,
+    musicExtendList: w.extendList.map((v) => ({ id: v.id, quality: v.quality, originalName: v.originalName, fileId: v.fileId, filePath: audioUrl(ctx, origin, w, v) })),
+  };
+}
+
+function albumRecord(ctx: Ctx, d: CreatorData, origin: string, a: CreatorAlbum): Record<string, unknown> {
+  const songs = a.musicIds.map((id) => d.works.find((w) => w.id === id)).filter((w): w is Work => !!w);
+  return {
+    id: a.id,
+    name: a.name,
+    indexImage: a.indexImage === '' ? undefined : abs(origin, a.indexImage),
+    singerName: d.applications.get(a.userId)?.name ?? '',
+    musicCount: songs.length,
+    createTime: a.createTime,
+    updateTime: a.updateTime,
+    status: a.status,
+    approveResult: a.status === 4 ? a.approveResult : undefined,
+    categoryId: a.categoryId,
+    categoryName: CATEGORY_TITLE.get(a.categoryId) ?? '',
+    carrier: a.carrier,
+    introduction: a.introduction,
+    linkedMusicId: songs.map((w) => w.id),
+    musicList: songs.map((w) => workRecord(ctx, d, origin, w)),
+  };
+}
+
+function libraryRoutes(app: App, ctx: Ctx): void {
+  const own = <T extends { userId: string }>(list: T[], userId: string) => list.filter((x) => x.userId === userId);
+
+  const listRoute = (path: string, pick: (d: CreatorData) => { userId: string; name: string; status: number }[], record: (d: CreatorData, o: string, x: never) => Record<string, unknown>) =>
+    app.post(path, async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      const status = statusFilter(b.status);
+      if (status === 'bad') return refuse('状态无效');
+      const name = text(b.name).trim();
+      const d = creatorData(ctx.state);
+      const all = own(pick(d), u.id).filter((x) => (status === null || x.status === status) && (name === '' || x.name.includes(name)));
+      const p = page(all, b.current, b.size);
+      return ok({ ...p, records: p.records.map((x) => record(d, ctx.origin(req), x as never)) });
+    });
+
+  listRoute('/api/app/trvn/singerCenter/musicList', (d) => d.works, (d, o, w: Work) => workRecord(ctx, d, o, w));
+  listRoute('/api/app/trvn/singerCenter/albumList', (d) => d.albums, (d, o, a: CreatorAlbum) => albumRecord(ctx, d, o, a));
+
+  /** An own record by id; another user's is not found. */
+  const find = <T extends { id: string; userId: string }>(list: T[], userId: string, id: unknown) => list.find((x) => x.id === text(id) && x.userId === userId);
+
+  const actions: [string, 'works' | 'albums', number, number, string, string][] = [
+    ['musicSendApprove', 'works', 1, 2, '送审成功', '当前状态不可送审'],
+    ['musicPublish', 'works', 3, 5, '发布成功', '当前状态不可发布'],
+    ['albumSendApprove', 'albums', 1, 2, '送审成功', '当前状态不可送审'],
+    ['albumPublish', 'albums', 3, 5, '发布成功', '当前状态不可发布'],
+  ];
+  for (const [name, kind, from, to, done, wrong] of actions) {
+    app.get(`/api/app/trvn/singerCenter/${name}`, async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const x = find<Work | CreatorAlbum>(creatorData(ctx.state)[kind], u.id, (req.query as Record<string, unknown>).id);
+      if (!x) return refuse(kind === 'works' ? '作品不存在' : '专辑不存在');
+      if (x.status !== from) return refuse(wrong);
+      x.status = to;
+      x.updateTime = now();
+      return ok(null, done);
+    });
+  }
+
+  for (const [name, kind] of [['musicRemove', 'works'], ['albumRemove', 'albums']] as const) {
+    app.post(`/api/app/trvn/singerCenter/${name}`, async (req, reply) => {
+      const u = ctx.requireUser(req, reply);
+      if (!u) return reply;
+      const d = creatorData(ctx.state);
+      const ids = text((req.query as Record<string, unknown>).ids).split(',').filter(Boolean);
+      const list: (Work | CreatorAlbum)[] = d[kind];
+      const hits = ids.map((id) => find(list, u.id, id));
+      if (ids.length === 0 || hits.some((h) => !h)) return refuse(kind === 'works' ? '作品不存在' : '专辑不存在');
+      if (kind === 'works') {
+        d.works = d.works.filter((w) => !ids.includes(w.id));
+        for (const a of d.albums) a.musicIds = a.musicIds.filter((id) => !ids.includes(id));
+      } else {
+        d.albums = d.albums.filter((a) => !ids.includes(a.id));
+      }
+      return ok(null, '删除成功');
+    });
+  }
+
+  app.get('/api/app/trvn/singerCenter/musicDetail', async (req, reply) => {
+    const u = ctx.requireUser(req, reply);
+    if (!u) return reply;
+    const d = creatorData(ctx.state);
+    const w = find(d.works, u.id, (req.query as Record<string, unknown>).id);
+    return w ? ok(workRecord(ctx, d, ctx.origin(req), w)) : refuse('作品不存在');
+  });
+
+  app.get('/api/app/trvn/singerCenter/albumDetail', async (req, reply) => {
+    const u = ctx.requireUser(req, reply);
+    if (!u) return reply;
+    const d = creatorData(ctx.state);
+    const a = find(d.albums, u.id, (req.query as Record<string, unknown>).id);
+    return a ? ok(albumRecord(ctx, d, ctx.origin(req), a)) : refuse('专辑不存在');
+  });
+
+  // Works a new album may hold: every own work, newest first.
+  app.post('/api/app/trvn/singerCenter/albumMusicLinkList', async (req, reply) => {
+    const u = ctx.requireUser(req, reply);
+    if (!u) return reply;
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const d = creatorData(ctx.state);
+    const p = page(own(d.works, u.id), b.current, b.size);
+    return ok({ ...p, records: p.records.map((w) => workRecord(ctx, d, ctx.origin(req), w)) });
+  });
+
+  // An album's own works first, in track order, then the creator's other works.
+  app.get('/api/app/trvn/singerCenter/albumEditMusicList', async (req, reply) => {
+    const u = ctx.requireUser(req, reply);
+    if (!u) return reply;
+    const d = creatorData(ctx.state);
+    const a = find(d.albums, u.id, (req.query as Record<string, unknown>).albumId);
+    if (!a) return refuse('专辑不存在');
+    const mine = own(d.works, u.id);
+    const tracks = a.musicIds.map((id) => mine.find((w) => w.id === id)).filter((w): w is Work => !!w);
+    const rest = mine.filter((w) => !a.musicIds.includes(w.id));
+    return ok([...tracks, ...rest].map((w) => workRecord(ctx, d, ctx.origin(req), w)));
+  });
+
+  app.post('/api/app/trvn/singerCenter/albumSubmit', async (req, reply) => {
+    const u = ctx.requireUser(req, reply);
+    if (!u) return reply;
+    const d = creatorData(ctx.state);
+    if (d.applications.get(u.id)?.status !== 3) return refuse('请先完成音乐人认证');
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const name = text(b.name);
+    if (name.trim() === '') return refuse('专辑名称不能为空');
+    if ([...name].length > 100) return refuse('专辑名称过长');
+    const categoryId = text(b.categoryId);
+    if (!SECOND_LEVEL.has(categoryId)) return refuse('专辑分类无效');
+    const indexImage = text(b.indexImage);
+    if (!/^https?:\/\//i.test(indexImage)) return refuse('请上传专辑封面');
+    const carrier = text(b.carrier);
+    const introduction = text(b.introduction);
+    if ([...carrier].length > MAX_TEXT || [...introduction].length > MAX_TEXT) return refuse('内容过长');
+    const entries = Array.isArray(b.musicList) ? b.musicList : [];
+    const tracks: { id: string; sort: number }[] = [];
+    for (const e of entries) {
+      const m = (typeof e === 'object' && e !== null ? e : {}) as Record<string, unknown>;
+      const id = text(m.musicId);
+      const sort = typeof m.sort === 'number' && Number.isInteger(m.sort) ? m.sort : NaN;
+      if (!find(d.works, u.id, id) || Number.isNaN(sort)) return refuse('音乐列表无效');
+      if (tracks.some((t) => t.id === id)) return refuse('音乐重复');
+      tracks.push({ id, sort });
+    }
+    if (tracks.length === 0) return refuse('请选择音乐列表');
+    tracks.sort((x, y) => x.sort - y.sort);
+    const id = text(b.id);
+    const existing = id === '' ? undefined : find(d.albums, u.id, id);
+    if (id !== '' && !existing) return refuse('专辑不存在');
+    if (existing && existing.status !== 1 && existing.status !== 4) return refuse('当前状态不可编辑');
+    const album: CreatorAlbum = {
+      id: existing?.id ?? makeId(18, ++d.seq),
+      userId: u.id,
+      name,
+      categoryId,
+      indexImage,
+      carrier,
+      introduction,
+      musicIds: tracks.map((t) => t.id),
+      status: 1,
+      createTime: existing?.createTime ?? now(),
+      updateTime: now(),
+    };
+    if (existing) d.albums[d.albums.indexOf(existing)] = album;
+    else d.albums.unshift(album);
+    return ok(null, existing ? '更新成功' : '创建成功');
+  });
+
+  if (ctx.opts.testControls) {
+    // The reviewers' decision on a work or album under review: { kind, id? | name?, pass, reason? }.
+    app.post('/__test/creator/review', async (req) => {
+      const b = (req.body ?? {}) as { kind?: string; id?: string; name?: string; pass?: boolean; reason?: string };
+      const d = creatorData(ctx.state);
+      const list: (Work | CreatorAlbum)[] = b.kind === 'album' ? d.albums : d.works;
+      const x = list.find((r) => r.status === 2 && (b.id ? r.id === b.id : r.name === b.name));
+      if (!x) return { ok: false };
+      x.status = b.pass === false ? 4 : 3;
+      x.approveResult = b.pass === false ? (b.reason ?? '') : undefined;
+      return { ok: true, id: x.id };
+    });
+  }
+}

@@ -3,23 +3,19 @@ import type { ApiModule, ServerContext } from '../context';
 import type { User } from '../state';
 import { ok, fail } from '../envelope';
 import { QQ_TOKENS, WECHAT_CODES } from '../catalogue/me_accounts';
+import { hasUnreadMessages } from './messages';
 
 // Registration, WeChat and QQ sign-in, the unread-messages check and feedback.
 // Every signed-in call is identified by its `access-token` header alone.
 
 interface MeData {
-  /** userId -> has unread messages */
-  unread: Map<string, boolean>;
   opinions: { userId: string; type: string; content: string; at: number }[];
 }
 
 function meData(ctx: ServerContext): MeData {
   let d = ctx.state.extra.get('me') as MeData | undefined;
   if (!d) {
-    d = { unread: new Map(), opinions: [] };
-    // The sample account has messages waiting.
-    const sample = ctx.state.userByAccount('listener');
-    if (sample) d.unread.set(sample.id, true);
+    d = { opinions: [] };
     ctx.state.extra.set('me', d);
   }
   return d;
@@ -78,7 +74,7 @@ const mod: ApiModule = (app, ctx) => {
     if (req.headers['access-token'] === undefined) return ok(false);
     const u = ctx.requireUser(req, reply);
     if (!u) return reply;
-    return ok(meData(ctx).unread.get(u.id) ?? false);
+    return ok(hasUnreadMessages(ctx, u.id));
   });
 
   app.post('/api/app/trvn/opinion/submit', async (req, reply) => {

@@ -19,14 +19,15 @@ beforeEach(() => ctx.state.reset());
 
 type Answer = { code: number; msg: string; data: unknown };
 
+// Uploads go through inject: a refused large body must not race a socket reset.
 async function call(method: 'GET' | 'POST', url: string, opts: { body?: unknown; token?: string; form?: FormData } = {}) {
   const headers: Record<string, string> = opts.token ? { 'access-token': opts.token } : {};
+  if (opts.form) {
+    const res = await app.inject({ method, url: '/api' + url, headers: { ...headers, host: base.slice('http://'.length) }, payload: opts.form as never });
+    return { status: res.statusCode, body: res.json() as Answer };
+  }
   if (opts.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(base + '/api' + url, {
-    method,
-    headers,
-    body: opts.form ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
-  });
+  const res = await fetch(base + '/api' + url, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
   return { status: res.status, body: (await res.json()) as Answer };
 }
 

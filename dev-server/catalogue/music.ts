@@ -101,7 +101,8 @@ for (const v of VERSIONS) {
       styleNames: STYLES[n % STYLES.length]!,
       hasLyrics: n % 4 !== 0,
       noFile: n % 17 === 0,
-      playCount: 1000 + ((n * 7919) % 90000),
+      // Songs without a file stay out of the top of the hot chart, where a new listener taps first.
+      playCount: Math.floor((1000 + ((n * 7919) % 90000)) / (n % 17 === 0 ? 2 : 1)),
       createTime: `2026-${String(12 - (n % 12)).padStart(2, '0')}-${String((n % 28) + 1).padStart(2, '0')} 08:00:00`,
     };
     songs.push(song);

@@ -12,15 +12,22 @@ const NEW = '/app/trvn/music/recommendWithNew';
 const CYCLES = 50;
 const WARMUP = 25;
 
-// Notes, in page time, when any audio element first reaches `playing`.
+// Notes, in page time, when any audio element first reaches `playing`, and settles
+// window.__benchPlayed with it. The run awaits that promise in one call: polling with
+// waitForFunction would inject and run Playwright's helper script in the page under
+// test during the measured span, work the bare page never does.
 const WATCH_PLAYING = `(() => {
   window.__benchPlaying = null;
+  window.__benchPlayed = new Promise((resolve) => (window.__benchResolvePlaying = resolve));
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     if (!this.__benchWatched) {
       this.__benchWatched = true;
       this.addEventListener('playing', () => {
-        if (window.__benchPlaying === null) window.__benchPlaying = performance.now();
+        if (window.__benchPlaying === null) {
+          window.__benchPlaying = performance.now();
+          window.__benchResolvePlaying(window.__benchPlaying);
+        }
       });
     }
     return play.apply(this, args);
@@ -62,8 +69,8 @@ async function appTapToSound(ctx) {
       el.click();
       return t;
     });
-    await page.waitForFunction(() => window.__benchPlaying !== null, null, { timeout: 30_000 });
-    return (await page.evaluate(() => window.__benchPlaying)) - t0;
+    const playing = await page.evaluate(() => Promise.race([window.__benchPlayed, new Promise((_, reject) => setTimeout(() => reject(new Error('no sound')), 30_000))]));
+    return playing - t0;
   } finally {
     await close();
   }
@@ -95,13 +102,39 @@ async function bareTapToSound(ctx) {
   }
 }
 
+/**
+ * Bytes of what the page's script keeps: a heap snapshot's objects, closures, arrays,
+ * strings and the like, without the engine's compiled code (which goes on growing
+ * while the engine optimises code that runs often, whatever the page keeps) and
+ * without the browser's own native records.
+ */
+async function scriptObjectBytes(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const skip = new Set(['code', 'native', 'hidden', 'synthetic']);
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (!skip.has(types[snap.nodes[i + typeAt]])) bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 async function counters(cdp, page) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   const modelListeners = await page.evaluate(() => window.__torvaneTest.models().player.listenerCount);
-  return { heap: heap.usedSize, nodes: dom.nodes, jsEventListeners: dom.jsEventListeners, modelListeners };
+  const objects = await scriptObjectBytes(cdp);
+  return { heap: heap.usedSize, objects, nodes: dom.nodes, jsEventListeners: dom.jsEventListeners, modelListeners };
 }
 
 /** Opens and closes the full player CYCLES times on a test build (its hooks read the model). */
@@ -172,6 +205,11 @@ export default {
       barePageMs: { value: b, unit: 'ms', label: 'same list request and audio URL on a bare page (median)' },
       tapToSoundRatio: { value: Math.round((a / b) * 100) / 100, unit: '×', label: 'app ÷ bare page (aim ≤ 1.2)' },
       heapGrowthKB: { value: Math.round((after.heap - before.heap) / 1024), unit: 'KB', label: `JS heap after ${CYCLES} player open/close cycles, minus before (after GC)` },
+      scriptObjectsGrowthKB: {
+        value: Math.round((after.objects - before.objects) / 1024),
+        unit: 'KB',
+        label: `script objects after ${CYCLES} cycles minus before (heap snapshot without compiled code and native records)`,
+      },
       domNodesGrowth: { value: after.nodes - before.nodes, unit: 'nodes', label: `DOM nodes after ${CYCLES} cycles minus before` },
       domListenersGrowth: { value: after.jsEventListeners - before.jsEventListeners, unit: 'listeners', label: `JS event listeners after ${CYCLES} cycles minus before` },
       modelListenersBefore: { value: before.modelListeners, unit: 'listeners', label: 'listeners on MusicPlayerModel before the cycles' },

@@ -33,7 +33,7 @@ export function AppOverlayHost() {
       showError: (t) => toast(t, closeCircle, 'app-toast-error'),
       showInfo: (t) => toast(t, informationCircle, 'app-toast-info'),
       showText: (t) => toast(t),
-      showSnack: (t, opts) => toast(t, undefined, opts?.accent ? 'app-snack app-snack-accent' : 'app-snack', 'bottom', opts?.durationMs ?? 2000),
+      showSnack: (t, opts) => toast(t, undefined, opts?.accent ? 'app-snack app-snack-accent' : opts?.danger ? 'app-snack app-snack-danger' : 'app-snack', 'bottom', opts?.durationMs ?? 2000),
       confirm: (opts) =>
         new Promise<boolean>((resolve) => {
           const p = { ...opts, resolve };

@@ -1,4 +1,3 @@
-import { placeholders } from './routes/placeholders';
 import { appShellRoutes } from './routes/app_shell';
 import { discoveryRoutes } from './routes/discovery';
 import { playerRoutes } from './routes/player';
@@ -8,9 +7,8 @@ import { creatorRoutes } from './routes/creator';
 
 export type { ScreenLoader } from './routes/screen_loader';
 
-// Placeholders first, so a section's real screen of the same name wins.
+// Every screen the page stack can open, by name.
 export const routes = {
-  ...placeholders,
   ...appShellRoutes,
   ...discoveryRoutes,
   ...playerRoutes,

@@ -10,17 +10,25 @@ export function ConfirmDialog(props: {
   confirmText: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** A notice with only the confirm button. */
+  hideCancel?: boolean;
+  /** Both buttons disabled (a request is running). */
+  busy?: boolean;
+  /** The dialog went away without a button (the back key). */
+  onDismissed?: () => void;
 }) {
   return (
-    <IonModal isOpen={props.isOpen} backdropDismiss={false} className="confirm-dialog" onDidDismiss={() => undefined}>
+    <IonModal isOpen={props.isOpen} backdropDismiss={false} className="confirm-dialog" onDidDismiss={() => props.onDismissed?.()}>
       <div className="confirm-dialog-card" role="dialog" aria-label={props.title}>
         <div className="confirm-dialog-title">{props.title}</div>
         <div className="confirm-dialog-message">{props.message}</div>
         <div className="confirm-dialog-buttons">
-          <button className="confirm-dialog-cancel" onClick={props.onCancel}>
-            {props.cancelText ?? '取消'}
-          </button>
-          <button className="confirm-dialog-confirm" onClick={props.onConfirm}>
+          {!props.hideCancel && (
+            <button className="confirm-dialog-cancel" disabled={props.busy} onClick={props.onCancel}>
+              {props.cancelText ?? '取消'}
+            </button>
+          )}
+          <button className="confirm-dialog-confirm" disabled={props.busy} onClick={props.onConfirm}>
             {props.confirmText}
           </button>
         </div>

@@ -19,14 +19,19 @@ export const Pager = forwardRef<
     onPageChanged?: (index: number) => void;
     onPosition?: (pages: number) => void;
     testId?: string;
+    /** Keys of the pages, so a page added or removed in between keeps the others' state. */
+    pageKeys?: string[];
   }
 >(function Pager(props, ref) {
   const el = useRef<HTMLDivElement | null>(null);
   const last = useRef(0);
+  // While goTo moves the pages, the pages passed on the way are not reported.
+  const target = useRef<number | null>(null);
   useImperativeHandle(ref, () => ({
     goTo(index, smooth = true) {
       const e = el.current;
       if (!e) return;
+      target.current = smooth && index !== Math.round(e.scrollLeft / Math.max(1, e.clientWidth)) ? index : null;
       e.scrollTo({ left: index * e.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
     },
   }));
@@ -35,12 +40,17 @@ export const Pager = forwardRef<
       ref={el}
       className={`pager ${props.className ?? ''}`}
       data-testid={props.testId}
+      onTouchStart={() => (target.current = null)}
       onScroll={(ev) => {
         const e = ev.currentTarget;
         if (e.clientWidth <= 0) return;
         const pos = e.scrollLeft / e.clientWidth;
         props.onPosition?.(pos);
         const i = Math.round(pos);
+        if (target.current !== null) {
+          if (i !== target.current || Math.abs(e.scrollLeft - i * e.clientWidth) > 1) return;
+          target.current = null;
+        }
         if (i !== last.current) {
           last.current = i;
           props.onPageChanged?.(i);
@@ -48,7 +58,7 @@ export const Pager = forwardRef<
       }}
     >
       {props.children.map((c, i) => (
-        <div key={i} className={`pager-page ${props.pageClassName ?? ''}`} data-page={i}>
+        <div key={props.pageKeys?.[i] ?? i} className={`pager-page ${props.pageClassName ?? ''}`} data-page={i}>
           {c}
         </div>
       ))}

@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { imageCodec, type ImageCodec } from './image_codec';
+import { filePicker, type FilePickerPort } from './file_picker';
 
 /** A picture ready to upload: JPEG bytes under a file name of its own. */
 export interface PickedPicture {
@@ -40,67 +39,14 @@ export async function preparePicture(bytes: Uint8Array, name: string, req: Pictu
   return { name: jpegName(name), bytes: await codec.encodeJpeg(fitted, req.quality), type: 'image/jpeg' };
 }
 
-/**
- * Browser build: one `<input type=file>` kept in the page (so a test's file chooser
- * can answer it); the dialog's cancel event means nothing was chosen.
- */
-export class BrowserPicturePicker implements PicturePicker {
-  private input: HTMLInputElement | null = null;
-  private settle: ((f: File | null) => void) | null = null;
-
-  private element(): HTMLInputElement {
-    if (this.input?.isConnected) return this.input;
-    const el = document.createElement('input');
-    el.type = 'file';
-    el.accept = 'image/*';
-    el.style.display = 'none';
-    el.setAttribute('data-testid', 'picture-input');
-    el.addEventListener('change', () => this.finish(el.files?.[0] ?? null));
-    el.addEventListener('cancel', () => this.finish(null));
-    document.body.appendChild(el);
-    return (this.input = el);
-  }
-
-  private finish(f: File | null): void {
-    const s = this.settle;
-    this.settle = null;
-    s?.(f);
-  }
+/** A gallery picture from the shared file picker, fitted and re-encoded before it leaves the device. */
+export class FittedPicturePicker implements PicturePicker {
+  constructor(private readonly port: FilePickerPort = filePicker()) {}
 
   async pickPicture(req: PictureRequest): Promise<PickedPicture | null> {
-    // A picker opened again before the last one answered ends the last one as "nothing chosen".
-    this.finish(null);
-    const el = this.element();
-    el.value = '';
-    const file = await new Promise<File | null>((resolve) => {
-      this.settle = resolve;
-      el.click();
-    });
-    if (!file) return null;
-    return preparePicture(new Uint8Array(await file.arrayBuffer()), file.name, req);
-  }
-}
-
-function base64Bytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-/** Android: the system gallery through the file-picker plugin; its cancel error means nothing was chosen. */
-export class NativePicturePicker implements PicturePicker {
-  async pickPicture(req: PictureRequest): Promise<PickedPicture | null> {
-    let picked;
-    try {
-      picked = await FilePicker.pickImages({ limit: 1, readData: true });
-    } catch (e) {
-      if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return null;
-      throw e;
-    }
-    const f = picked.files[0];
-    if (!f?.data) return null;
-    return preparePicture(base64Bytes(f.data), f.name, req);
+    const chosen = await this.port.pickImage();
+    if (!chosen) return null;
+    return preparePicture(await chosen.read(), chosen.name, req);
   }
 }
 
@@ -111,5 +57,5 @@ export function installPicturePicker(p: PicturePicker): void {
 }
 
 export function picturePicker(): PicturePicker {
-  return (current ??= Capacitor.isNativePlatform() ? new NativePicturePicker() : new BrowserPicturePicker());
+  return (current ??= new FittedPicturePicker());
 }

@@ -467,3 +467,78 @@ describe('getProgressPercentage', () => {
     expect(MusicPlayerModel.getProgressPercentage(p, d)).toBe(want);
   });
 });
+
+describe('a song that cannot start never sounds with another song', () => {
+  const silent: MusicRecord = { id: '77', name: '无声', musicExtendList: [{ quality: '1' }] };
+
+  it.each<[string, (m: MusicPlayerModel) => Promise<void>]>([
+    ['play', (m) => m.play()],
+    ['togglePlayPause', (m) => m.togglePlayPause()],
+    ['next', (m) => m.next()],
+    ['previous', (m) => m.previous()],
+  ])('after a song without a file, %s resumes nothing of the old queue and says why', async (_name, act) => {
+    const recs = playable(await list(NEW, { size: 50 }));
+    await playFromList(recs[0]!, NEW);
+    await model.playMusic(silent, false, '77', ALBUM, { albumId: ALBUM_1 });
+    expect(shown.shown).toContainEqual({ kind: 'info', text: '该歌曲暂时无法播放' });
+    const starts = audio.log.filter((l) => l === 'start').length;
+    const at = audio.currentIndex;
+    shown.shown.length = 0;
+    await act(model);
+    expect(audio.log.filter((l) => l === 'start')).toHaveLength(starts);
+    expect(audio.currentIndex).toBe(at);
+    expect([model.isPlaying, audio.playing, model.currentMusic]).toEqual([false, false, silent]);
+    expect(shown.shown).toEqual([{ kind: 'info', text: '该歌曲暂时无法播放' }]);
+  });
+
+  it('a refused list leaves the play button silent too; a playable song plays again', async () => {
+    const recs = playable(await list(NEW, { size: 50 }));
+    await playFromList(recs[0]!, NEW);
+    const other = (await list(ALBUM, { albumId: ALBUM_2 }))[0]!;
+    await server.rule({ path: ALBUM, mode: 'refuse' });
+    await playFromList(other, ALBUM, { albumId: ALBUM_2 });
+    await model.togglePlayPause();
+    expect([model.isPlaying, audio.playing]).toEqual([false, false]);
+    await playFromList(recs[1]!, NEW);
+    expect([model.isPlaying, audio.playing, model.isPlayerVisible]).toEqual([true, true, true]);
+  });
+
+  it("a song whose own file fails to start still skips within its queue", async () => {
+    const recs = playable(await list(NEW, { size: 50 }));
+    audio.failStarts = new Error('not audio');
+    await playFromList(recs[0]!, NEW);
+    audio.failStarts = null;
+    shown.shown.length = 0;
+    await model.next();
+    expect(audio.currentIndex).toBe(1);
+    expect(shown.texts()).not.toContain('该歌曲暂时无法播放');
+  });
+
+  it('the player screen opens once the sound has started, or a second after the question at the latest', async () => {
+    const recs = playable(await list(NEW, { size: 50 }));
+    const pushed: string[] = [];
+    const nav = { push: async (n: string) => void pushed.push(n) };
+    const ctx = { nav: nav as unknown as import('../utils/navigation').AppNavigation };
+    let release!: () => void;
+    audio.startGate = new Promise<void>((r) => (release = r));
+    model.playMusicAndNavigate(recs[0]!, String(recs[0]!.id), NEW, {}, ctx);
+    expect(model.currentMusic).toBe(recs[0]);
+    await vi.waitFor(() => expect(audio.log).toContain('start'));
+    expect(pushed).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(pushed).toEqual(['torvaneerScreen']));
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    audio.startGate = new Promise<void>(() => undefined);
+    const starts = audio.log.length;
+    model.playMusicAndNavigate(recs[1]!, String(recs[1]!.id), NEW, {}, ctx);
+    // (vi.waitFor would move the faked clock itself.)
+    for (let i = 0; i < 200 && !audio.log.slice(starts).includes('start'); i++) await new Promise((r) => setImmediate(r));
+    expect(audio.log.slice(starts)).toContain('start');
+    vi.advanceTimersByTime(999);
+    await Promise.resolve();
+    expect(pushed).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(pushed).toHaveLength(2));
+  });
+});

@@ -61,6 +61,10 @@ function bodyKey(body: Record<string, unknown>): string {
 }
 
 const LOOP_MODE_KEY = 'loopMode';
+/** The longest a tapped song waits for its sound before the player screen opens anyway. */
+export const OPEN_PLAYER_AT_LATEST_MS = 1000;
+/** Shown when the current song has no sound of its own to play. */
+export const CANNOT_PLAY_TEXT = '该歌曲暂时无法播放';
 
 /** App-wide playback state and the only owner of the audio player. */
 export class MusicPlayerModel extends ChangeNotifier {
@@ -90,6 +94,11 @@ export class MusicPlayerModel extends ChangeNotifier {
   private _queueBody = '';
   /** Bumped by every play, so a play that ends late does not pause a newer one. */
   private _playGeneration = 0;
+  /**
+   * The current song did not start (no file, a refused or failed list): what the audio
+   * player still holds belongs to another song, so play and skip leave it alone.
+   */
+  private _cannotPlay = false;
   private readonly _subscriptions: (() => void)[] = [];
 
   constructor(audioPlayer: AudioPlayer = new SilentAudioPlayer()) {
@@ -126,6 +135,7 @@ export class MusicPlayerModel extends ChangeNotifier {
   private _onCurrentIndex(i: number | null): void {
     if (this.playlist.length > 0 && i !== null && i >= 0 && i < this.playlist.length) {
       this.currentMusic = this.playlist[i]!;
+      this._cannotPlay = false;
     }
     this.notifyListeners();
   }
@@ -133,6 +143,8 @@ export class MusicPlayerModel extends ChangeNotifier {
   private _onPlayerState(s: PlayerState): void {
     if (s.playing !== this.isPlaying) {
       this.isPlaying = s.playing;
+      // Sound never goes on without a bar to stop it.
+      if (s.playing) this.isPlayerVisible = true;
       this.notifyListeners();
     }
   }
@@ -156,8 +168,21 @@ export class MusicPlayerModel extends ChangeNotifier {
     params: Record<string, unknown>,
     _context: ScreenContext = rootContext(),
   ): Promise<void> {
+    return this._play(music, single, musicId, listUrl, params, () => undefined);
+  }
+
+  /** playMusic; `gatePassed` runs once the mobile-data gate has let the play go on. */
+  private async _play(
+    music: MusicRecord,
+    single: boolean,
+    musicId: string,
+    listUrl: string,
+    params: Record<string, unknown>,
+    gatePassed: () => void,
+  ): Promise<void> {
     const gen = ++this._playGeneration;
     // 1. Shown at once, before the first wait.
+    this._cannotPlay = false;
     this.currentMusic = music;
     this.isPlayerVisible = true;
     this.isPlaying = true;
@@ -172,6 +197,8 @@ export class MusicPlayerModel extends ChangeNotifier {
       return;
     }
 
+    gatePassed();
+
     // 3.
     const body: Record<string, unknown> = { current: 1, size: 50, ...(isMap(params) ? params : {}) };
 
@@ -179,6 +206,10 @@ export class MusicPlayerModel extends ChangeNotifier {
     const fileUrl = fileUrlOf(music);
     if (!fileUrl) {
       logInfo('音乐文件路径不存在，无法播放');
+      if (gen === this._playGeneration) {
+        this._cannotPlay = true;
+        overlay().showInfo(CANNOT_PLAY_TEXT);
+      }
       this.isPlaying = false;
       this.isPlayerVisible = false;
       this._pauseIfLatest(gen);
@@ -233,6 +264,7 @@ export class MusicPlayerModel extends ChangeNotifier {
       }
     } catch (e) {
       this.isPlaying = false;
+      if (gen === this._playGeneration) this._cannotPlay = !this._holds(fileUrl);
       this._pauseIfLatest(gen);
       this.notifyListeners();
       logError('播放失败: ', e);
@@ -241,6 +273,7 @@ export class MusicPlayerModel extends ChangeNotifier {
 
     if (!started) {
       // Nothing new starts: what played before stops too, so the bar and the sound agree.
+      if (gen === this._playGeneration) this._cannotPlay = !this._holds(fileUrl);
       this.isPlaying = false;
       this._pauseIfLatest(gen);
       this.notifyListeners();
@@ -274,8 +307,21 @@ export class MusicPlayerModel extends ChangeNotifier {
     params: Record<string, unknown>,
     context: ScreenContext = rootContext(),
   ): void {
-    void this.playMusic(music, false, musicId, listUrl, params, context);
-    context.nav.push('torvaneerScreen').catch((e: unknown) => logError('打开播放页失败: ', e));
+    // The player screen opens once the sound has started (or the play has ended another
+    // way), so drawing it does not hold up the audio; a slow start opens it at the latest
+    // OPEN_PLAYER_AT_LATEST_MS after the mobile-data question. The song is current before either.
+    let opened = false;
+    let latest: ReturnType<typeof setTimeout> | null = null;
+    const open = () => {
+      if (opened) return;
+      opened = true;
+      if (latest !== null) clearTimeout(latest);
+      context.nav.push('torvaneerScreen').catch((e: unknown) => logError('打开播放页失败: ', e));
+    };
+    const gatePassed = () => {
+      if (!opened) latest = setTimeout(open, OPEN_PLAYER_AT_LATEST_MS);
+    };
+    void this._play(music, false, musicId, listUrl, params, gatePassed).finally(open);
   }
 
   /** Replaces queue and source with the records that have a file, in order. */
@@ -294,7 +340,22 @@ export class MusicPlayerModel extends ChangeNotifier {
 
   // --- transport ---------------------------------------------------------
 
+  /** True when the audio player's current item is `fileUrl` (a retry or a skip then stays in the song's own queue). */
+  private _holds(fileUrl: string): boolean {
+    const i = this.audioPlayer.currentIndex;
+    return i !== null && this.audioPlayer.items[i] === fileUrl;
+  }
+
+  /** True (after telling the listener) when the current song has no sound to resume. */
+  private _refuseStale(): boolean {
+    if (!this._cannotPlay) return false;
+    overlay().showInfo(CANNOT_PLAY_TEXT);
+    this.notifyListeners();
+    return true;
+  }
+
   async play(): Promise<void> {
+    if (this._refuseStale()) return;
     this.isPlaying = true;
     try {
       await this.audioPlayer.play();
@@ -323,6 +384,7 @@ export class MusicPlayerModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    if (this._refuseStale()) return;
     try {
       await this.audioPlayer.play();
       this.isPlaying = true;
@@ -334,12 +396,14 @@ export class MusicPlayerModel extends ChangeNotifier {
   }
 
   async next(): Promise<void> {
+    if (this._refuseStale()) return;
     const n = this.audioPlayer.nextIndex;
     if (n !== null) await this.audioPlayer.seek(0, n);
     this.notifyListeners();
   }
 
   async previous(): Promise<void> {
+    if (this._refuseStale()) return;
     const n = this.audioPlayer.previousIndex;
     if (n !== null) await this.audioPlayer.seek(0, n);
     this.notifyListeners();

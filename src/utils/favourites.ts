@@ -52,6 +52,25 @@ export async function toggleSongFavourite(music: JsonMap, ctx: ScreenContext, re
 }
 
 /**
+ * A heart on a favourites list: removes the favourite without touching the
+ * record's flag (the list drops the row instead). Answers whether it was removed;
+ * a second tap while the request runs is ignored.
+ */
+export async function removeFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext): Promise<boolean> {
+  const id = idOf(rec);
+  if (id === '' || inFlight.has(rec)) return false;
+  inFlight.add(rec);
+  try {
+    return (await Utils.cancelCollectMusic(id, type, ctx)) === 'success';
+  } catch (e) {
+    logError('取消收藏失败: ', e);
+    return false;
+  } finally {
+    inFlight.delete(rec);
+  }
+}
+
+/**
  * "收藏" from a menu: always the add request, whatever the flag says; on
  * "success" the record's heart shows it. Ignored (null) while a heart request
  * of the same record runs.

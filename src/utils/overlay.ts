@@ -9,6 +9,8 @@ export interface ConfirmOptions {
 export interface SnackOptions {
   /** The accent background 0xFFE27866 with white text. */
   accent?: boolean;
+  /** A red background with white text (a failure). */
+  danger?: boolean;
   durationMs?: number;
 }
 

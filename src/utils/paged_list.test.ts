@@ -45,6 +45,54 @@ describe('PagedList', () => {
     expect(list.hasMore).toBe(false);
   });
 
+  it('a reload keeps the rows until page 1 is accepted; a refused or failed one leaves rows and counters as they were', async () => {
+    const answers: (PageAnswer | Error)[] = [page(1, 3), page(2, 3), { ok: false }, new Error('down'), page(1, 2)];
+    const list = new PagedList(2, async () => {
+      const a = answers.shift()!;
+      if (a instanceof Error) throw a;
+      return a;
+    });
+    await list.loadNext();
+    await list.loadNext();
+    const before = [...list.records];
+    await list.reloadQueued();
+    await expect(list.reloadQueued()).rejects.toThrow('down');
+    expect(list.records).toEqual(before);
+    expect([list.currentPage, list.hasMore, list.totalPages]).toEqual([2, true, 3]);
+    const reloading = list.reloadQueued();
+    expect(list.records).toEqual(before);
+    await reloading;
+    expect(list.records.map((r) => r.id)).toEqual(['1-0', '1-1']);
+    expect([list.currentPage, list.totalPages]).toEqual([1, 2]);
+  });
+
+  it('a reload asked while a page loads waits for it, drops its answer and then loads page 1; rows are never listed twice', async () => {
+    let release!: (a: PageAnswer) => void;
+    const asked: number[] = [];
+    const list = new PagedList<{ key: string }>(
+      2,
+      (n) => {
+        asked.push(n);
+        if (asked.length === 2) return new Promise<PageAnswer>((r) => (release = r));
+        return Promise.resolve(n === 1 ? { ok: true, records: [{ id: 'a' }, { id: 'a' }], total: 4, pages: 2 } : page(n, 2));
+      },
+      undefined,
+      { toRow: (r) => ({ key: String(r.id) }), keyOf: (r) => r.key, distinctIds: true, hasMoreAfter: (_p, a) => a.records.length === 2 },
+    );
+    await list.loadNext();
+    expect(list.records).toEqual([{ key: 'a' }]);
+    const next = list.loadNext();
+    const reloaded = list.reloadQueued();
+    // Nothing else starts while the page is on its way.
+    expect(await list.loadNext()).toBeNull();
+    release(page(2, 2));
+    expect(await next).toBeNull();
+    await reloaded;
+    expect(asked).toEqual([1, 2, 1]);
+    expect(list.records).toEqual([{ key: 'a' }]);
+    expect(list.currentPage).toBe(1);
+  });
+
   it.each([
     ['more records than asked for', { code: 200, data: { records: [{ id: 1 }, { id: 2 }, { id: 3 }], total: 3, pages: 1 } }, { ok: true, count: 2 }],
     ['data missing', { code: 200 }, { ok: false }],

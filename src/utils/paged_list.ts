@@ -22,11 +22,15 @@ export function readPage(res: { data: unknown }, size: number): PageAnswer {
   return { ok: true, records, total: num(data, 'total') ?? 0, pages: num(data, 'pages') ?? 0 };
 }
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = JsonMap> {
   /** Whether pages remain after an accepted one; by default while the page is below the server's `pages`. */
   hasMoreAfter?: (page: number, answer: Extract<PageAnswer, { ok: true }>) => boolean;
   /** Rows whose id the list already holds are left out (a list that shifts between pages repeats rows). */
   distinctIds?: boolean;
+  /** Turns a page's record into a row (records stay rows by default). */
+  toRow?: (rec: JsonMap) => T;
+  /** A row's key for `distinctIds` when rows are not records. */
+  keyOf?: (row: T) => string;
 }
 
 /**
@@ -34,8 +38,8 @@ export interface PagedListOptions {
  * refused or failed page is asked for again next time; a refresh drops answers
  * of loads started before it.
  */
-export class PagedList {
-  records: JsonMap[] = [];
+export class PagedList<T = JsonMap> {
+  records: T[] = [];
   /** The last page accepted (0 before the first). */
   currentPage = 0;
   total = 0;
@@ -53,7 +57,7 @@ export class PagedList {
     readonly pageSize: number,
     private readonly fetchPage: (page: number, size: number) => Promise<PageAnswer>,
     private readonly changed: () => void = () => undefined,
-    private readonly options: PagedListOptions = {},
+    private readonly options: PagedListOptions<T> = {},
   ) {}
 
   /** Loads the page after the last accepted one; nothing while a load runs or when no page is left. */
@@ -68,12 +72,26 @@ export class PagedList {
     return this.load(1, true);
   }
 
-  private fresh(records: JsonMap[], replace: boolean): JsonMap[] {
-    if (!this.options.distinctIds) return records;
+  /**
+   * Page 1 again like `reload`, but asked while a load runs it starts once that
+   * load has ended, whose answer is dropped (so a pull is never lost).
+   */
+  async reloadQueued(): Promise<PageAnswer | null> {
+    const generation = ++this.generation;
+    const before = this.running;
+    if (before) await before.catch(() => undefined);
+    if (generation !== this.generation) return null;
+    return this.load(1, true);
+  }
+
+  private fresh(records: JsonMap[], replace: boolean): T[] {
+    const rows = this.options.toRow ? records.map(this.options.toRow) : (records as unknown as T[]);
+    if (!this.options.distinctIds) return rows;
+    const key = this.options.keyOf ?? ((r: T) => idOf(r));
     const seen = new Set<string>();
-    if (!replace) for (const r of this.records) if (idOf(r) !== '') seen.add(idOf(r));
-    return records.filter((r) => {
-      const id = idOf(r);
+    if (!replace) for (const r of this.records) if (key(r) !== '') seen.add(key(r));
+    return rows.filter((r) => {
+      const id = key(r);
       if (id === '') return true;
       if (seen.has(id)) return false;
       seen.add(id);

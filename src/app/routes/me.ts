@@ -1,9 +1,19 @@
+import type { ComponentType } from 'react';
+import type { RouteArgs } from '../../utils/navigation';
 import type { ScreenLoader } from './screen_loader';
 
 export const meRoutes: Record<string, ScreenLoader> = {
   LoginScreen: () => import('../../screens/me/login_screen'),
   RegisterScreen: () => import('../../screens/me/register_screen'),
   ProfileScreen: () => import('../../screens/me/profile_screen'),
+  SettingsScreen: () => import('../../screens/me/settings_screen'),
+  UpdUserInfoScreen: () => import('../../screens/me/upd_user_info_screen'),
+  AboutScreen: () => import('../../screens/me/about_screen'),
+  NotificationScreen: () => import('../../screens/me/notification_screen'),
+  FavoritesScreen: () => import('../../screens/me/favorites_screen'),
+  ProfileFansCollect: () => import('../../screens/me/profile_fans_collect'),
+  // The first page of the follows page's own stack.
+  ProfileFansCollectContent: async () => ({ default: (await import('../../screens/me/profile_fans_collect')).ProfileFansCollectContent as ComponentType<RouteArgs> }),
   PlaylistScreen: () => import('../../screens/me/playlist_screen'),
   MyPlaylistScreen: () => import('../../screens/me/my_playlist_screen'),
   ProfileNearMusicScreen: () => import('../../screens/me/profile_near_music_screen'),

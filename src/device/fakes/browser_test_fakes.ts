@@ -7,6 +7,7 @@ import { nav, type AppNavigation } from '../../utils/navigation';
 import { FakePavolink } from './fake_pavolink';
 import { PavolinkPlatform } from '../../pavolink/pavolink_platform_interface';
 import { Utils } from '../../utils/utils';
+import { FakeUrlLauncher, installUrlLauncher } from '../url_launcher';
 import { FakeNfcReader, fakeRecord, textRecord } from './fake_nfc_reader';
 import { installNfcReader } from '../nfc_reader_provider';
 
@@ -37,6 +38,12 @@ export interface BrowserTestHooks {
   /** A stored text setting (e.g. "loopMode"), or null. */
   storedString(key: string): Promise<string | null>;
   storeBool(key: string, value: boolean): Promise<boolean>;
+  /** Whether the protected store holds a token (never the token itself). */
+  hasStoredToken(): Promise<boolean>;
+  /** The app's SQLite database (app_database.db) through the app's own worker. */
+  sql(statement: string): Promise<unknown[]>;
+  /** Links handed to the system's link handler. */
+  links: FakeUrlLauncher;
   [name: string]: unknown;
 }
 
@@ -48,6 +55,8 @@ export async function installBrowserTestFakes(): Promise<void> {
   installWeChatSdk(wechat);
   const qq = new FakePavolink();
   PavolinkPlatform.instance = qq;
+  const links = new FakeUrlLauncher();
+  installUrlLauncher(links);
   const nfc = new FakeNfcReader();
   installNfcReader(nfc);
   const hooks: BrowserTestHooks = {
@@ -60,8 +69,21 @@ export async function installBrowserTestFakes(): Promise<void> {
     utils: Utils,
     nav,
     models: appModels,
+    links,
     storedString: (key) => services().kv.getString(key),
     storeBool: (key, value) => services().kv.setBool(key, value),
+    hasStoredToken: async () => (await services().secure.get('token')) !== null,
+    async sql(statement) {
+      const { sqlEngine, APP_DATABASE } = await import('../app_database');
+      const db = await sqlEngine().open(APP_DATABASE);
+      try {
+        if (/^\s*(select|pragma)\b/i.test(statement)) return await db.selectValues(statement);
+        await db.exec(statement);
+        return [];
+      } finally {
+        await db.close();
+      }
+    },
     async clearUser() {
       await appModels().user.clearUserInfo();
     },

@@ -8,7 +8,7 @@ import { logError } from '../../utils/log';
 import { idOf, isMap, num, pageRecords, type AlbumRecord, type MusicRecord } from '../../utils/records';
 import { rootContext, type ScreenContext } from '../../utils/navigation';
 import { getThumbData, sharePage, type ThumbDeps } from '../player/share';
-import { reportSignedIn, sendReport } from '../player/player_extras.state';
+import { reportSignedIn, sendReport } from '../player/report.state';
 
 export const ALBUM_DETAIL_URL = '/app/trvn/album/detail';
 export const ALBUM_MUSIC_LIST_URL = '/app/trvn/album/musicList';

@@ -23,7 +23,7 @@ export function countText(rec: JsonMap | null, key: string): string {
   return '0';
 }
 
-export type CreatorSheet = null | 'application' | 'work';
+export type CreatorSheet = null | 'application' | 'work' | 'album';
 
 /** The creator center: the join card until the application is approved, then the dashboard. */
 export class _CreatorCenterScreenState extends ScreenState {
@@ -85,7 +85,7 @@ export class _CreatorCenterScreenState extends ScreenState {
   }
 
   _showCreateAlbumForm(): void {
-    void this.ctx().nav.push('CreateAlbumForm');
+    this.setState(() => (this.sheet = 'album'));
   }
 
   _closeSheet(): void {

@@ -23,6 +23,7 @@ import './creator_center_screen.css';
 
 const ArtistRegistrationForm = lazy(() => import('./artist_registration_form'));
 const UploadMusicForm = lazy(() => import('./upload_music_form'));
+const CreateAlbumForm = lazy(() => import('./album_form').then((m) => ({ default: m.CreateAlbumForm })));
 
 const BENEFITS = ['官方认证的音乐人身份标识', '作品数据统计与分析', '音乐版权保护支持', '平台推广资源支持', '线下活动合作机会'];
 
@@ -199,7 +200,7 @@ export default function CreatorCenterScreen() {
         <div style={{ height: 60 }} />
       </IonContent>
       <IonModal
-        isOpen={s.sheet === 'application' || s.sheet === 'work'}
+        isOpen={s.sheet !== null}
         onDidDismiss={() => s._closeSheet()}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
@@ -210,6 +211,7 @@ export default function CreatorCenterScreen() {
         <Suspense fallback={null}>
           {s.sheet === 'application' && <ArtistRegistrationForm initialInfo={s.initialInfo} onStatusChanged={(v) => s.onStatusChanged(v)} close={() => s._closeSheet()} />}
           {s.sheet === 'work' && <UploadMusicForm onSuccess={() => void s.getMusicSingerDetail()} close={() => s._closeSheet()} />}
+          {s.sheet === 'album' && <CreateAlbumForm onSuccess={() => void s.getMusicSingerDetail()} close={() => s._closeSheet()} />}
         </Suspense>
       </IonModal>
       <GlobalBottomPlayerController bottom={8} />

@@ -5,9 +5,10 @@ import { asJsonInteger } from '../../http/lossless_json';
 import { overlay } from '../../utils/overlay';
 import { logError } from '../../utils/log';
 import { toggleFavourite } from '../../utils/favourites';
-import { isMap, str, type MusicRecord } from '../../utils/records';
+import { str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 import { cleanPlaylistName } from './playlist_name';
+import { afterFullPage, readFullPage } from './full_pages';
 import { PLAYLIST_SUBMIT_URL, ROW_LEAVE_MS } from './playlist_screen.state';
 
 export const PLAYLIST_SONGS_URL = '/app/trvn/playlist/appMusicList';
@@ -69,15 +70,15 @@ export class _MyPlaylistScreenState extends ScreenState {
     const pageNo = this._currentPage;
     try {
       const res = await HttpUtil.instance.post(PLAYLIST_SONGS_URL, { current: pageNo, size: this._pageSize, playlistId: asJsonInteger(this.playlistId) });
-      const data = isMap(res.data) ? res.data.data : undefined;
-      const total = isMap(data) ? data.total : undefined;
-      if (isMap(data) && typeof total === 'number' && Number.isInteger(total) && (data.records === undefined || Array.isArray(data.records))) {
-        const recs = Array.isArray(data.records) ? data.records.filter(isMap).slice(0, this._pageSize) : [];
+      // The answer's code is not tested here: a page with its data is taken as it is.
+      const page = readFullPage(res, this._pageSize, { checkCode: false, needTotal: true, recordsOptional: true });
+      if (page) {
+        const next = afterFullPage(this._songs, page, isRefresh, pageNo, this._pageSize);
         this.setState(() => {
-          this._songs = isRefresh ? recs : [...this._songs, ...recs];
-          this._total = total;
-          this._hasMore = recs.length === this._pageSize;
-          if (this._hasMore) this._currentPage = pageNo + 1;
+          this._songs = next.list;
+          this._total = page.total ?? 0;
+          this._hasMore = next.hasMore;
+          this._currentPage = next.currentPage;
         });
       }
     } catch (e) {

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonItemSliding, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { addCircleOutline, checkmark, documentOutline, ellipsisVertical, flagOutline, play, pencil, ribbonOutline, speedometerOutline } from 'ionicons/icons';
 import { AppBar } from '../../components/app_bar';
 import { AssetImage, NetImage } from '../../components/cover_image';
@@ -12,7 +12,7 @@ import { GlobalBottomPlayerController } from '../player/globalplayer_controller'
 import { RankText } from '../discovery/discovery_widgets';
 import { str, type MusicRecord } from '../../utils/records';
 import { PLAYLIST_REPORT_REASONS, SOUND_QUALITIES, _MyPlaylistScreenState } from './my_playlist_screen.state';
-import { ContentSheet, PlaylistNameSheet } from './playlist_sheets';
+import { ContentSheet, PlaylistNameSheet, SwipeDeleteOptions } from './playlist_sheets';
 import './my_playlist_screen.css';
 
 const QUALITY_ICONS = { speedometer: speedometerOutline, badge: ribbonOutline, file: documentOutline } as const;
@@ -43,20 +43,7 @@ function _buildSongRow(s: _MyPlaylistScreenState, index: number, song: MusicReco
           <IonIcon icon={ellipsisVertical} />
         </button>
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="swipe-delete-option"
-          onClick={async (e) => {
-            const sliding = (e.currentTarget as HTMLElement).closest('ion-item-sliding');
-            if (await s._onDeleteTap(song)) {
-              await sliding?.close();
-              s._removeRowLater(song);
-            }
-          }}
-        >
-          {s._pendingDeletes.has(id) ? '确认删除' : '删除'}
-        </IonItemOption>
-      </IonItemOptions>
+      <SwipeDeleteOptions pending={s._pendingDeletes.has(id)} onTap={() => s._onDeleteTap(song)} onRemoved={() => s._removeRowLater(song)} />
     </IonItemSliding>
   );
 }

@@ -2,9 +2,10 @@ import { ScreenState } from '../../models/screen_state';
 import { HttpUtil, envelopeMessage, isOk } from '../../http/network_service';
 import { overlay } from '../../utils/overlay';
 import { logError } from '../../utils/log';
-import { isMap, num, str, type PlaylistRecord } from '../../utils/records';
+import { num, str, type PlaylistRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 import { cleanPlaylistName } from './playlist_name';
+import { afterFullPage, readFullPage, type FullPage } from './full_pages';
 
 export const PLAYLIST_LIST_URL = '/app/trvn/playlist/appList';
 export const PLAYLIST_SUBMIT_URL = '/app/trvn/playlist/submit';
@@ -61,13 +62,10 @@ export class _PlaylistScreenState extends ScreenState {
       }
     });
     const pageNo = this._currentPage;
-    let accepted: PlaylistRecord[] | null = null;
+    let accepted: FullPage | null = null;
     try {
       const res = await HttpUtil.instance.post(PLAYLIST_LIST_URL, { current: pageNo, size: this._pageSize, name: this._searchName });
-      const data = isMap(res.data) ? res.data.data : undefined;
-      if (isOk(res) && isMap(data) && (data.records === undefined || data.records === null || Array.isArray(data.records))) {
-        accepted = Array.isArray(data.records) ? data.records.filter(isMap).slice(0, this._pageSize) : [];
-      }
+      accepted = readFullPage(res, this._pageSize, { checkCode: true, needTotal: false, recordsOptional: true });
     } catch (e) {
       logError('获取歌单列表失败: ', e);
     }
@@ -75,9 +73,10 @@ export class _PlaylistScreenState extends ScreenState {
     this.setState(() => {
       this._isLoading = false;
       if (accepted) {
-        this._playlists = isRefresh ? accepted : [...this._playlists, ...accepted];
-        this._hasMore = accepted.length === this._pageSize;
-        if (this._hasMore) this._currentPage = pageNo + 1;
+        const next = afterFullPage(this._playlists, accepted, isRefresh, pageNo, this._pageSize);
+        this._playlists = next.list;
+        this._hasMore = next.hasMore;
+        this._currentPage = next.currentPage;
       } else if (isRefresh) {
         this._playlists = [];
         this._hasMore = false;

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonButton, IonContent, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonItemSliding, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { add, chevronForward, documentTextOutline, searchOutline } from 'ionicons/icons';
 import { AppBar } from '../../components/app_bar';
 import { NoData } from '../../components/no_data';
@@ -10,7 +10,7 @@ import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { str, type PlaylistRecord } from '../../utils/records';
 import { _PlaylistScreenState } from './playlist_screen.state';
-import { PlaylistNameSheet } from './playlist_sheets';
+import { PlaylistNameSheet, SwipeDeleteOptions } from './playlist_sheets';
 import './playlist_screen.css';
 
 const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/gedanzhanwei.png`;
@@ -31,20 +31,7 @@ function _buildPlaylistItem(s: _PlaylistScreenState, index: number, p: PlaylistR
         </div>
         <IonIcon icon={chevronForward} className="playlist-row-arrow" />
       </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="swipe-delete-option"
-          onClick={async (e) => {
-            const sliding = (e.currentTarget as HTMLElement).closest('ion-item-sliding');
-            if (await s._onDeleteTap(p)) {
-              await sliding?.close();
-              s._removeRow(id);
-            }
-          }}
-        >
-          {pending ? '确认删除' : '删除'}
-        </IonItemOption>
-      </IonItemOptions>
+      <SwipeDeleteOptions pending={pending} onTap={() => s._onDeleteTap(p)} onRemoved={() => s._removeRow(id)} />
     </IonItemSliding>
   );
 }

@@ -4,8 +4,9 @@ import { HttpUtil, isOk } from '../../http/network_service';
 import { overlay } from '../../utils/overlay';
 import { logError } from '../../utils/log';
 import { toggleFavourite } from '../../utils/favourites';
-import { isMap, str, type MusicRecord } from '../../utils/records';
+import { str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
+import { afterFullPage, readFullPage } from './full_pages';
 
 export const HISTORY_URL = '/app/trvn/music/history';
 export const ADD_TO_PLAYLIST_URL = '/app/trvn/playlist/addMusic';
@@ -53,15 +54,14 @@ export class _ProfileNearMusicScreenState extends ScreenState {
         return;
       }
       const res = await HttpUtil.instance.post(HISTORY_URL, { current: pageNo, size: this._pageSize, playlistId: this.playlistId });
-      const data = isMap(res.data) ? res.data.data : undefined;
-      const total = isMap(data) ? data.total : undefined;
-      if (isOk(res) && isMap(data) && Array.isArray(data.records) && typeof total === 'number' && Number.isInteger(total)) {
-        const recs = data.records.filter(isMap).slice(0, this._pageSize);
+      const page = readFullPage(res, this._pageSize, { checkCode: true, needTotal: true, recordsOptional: false });
+      if (page) {
+        const next = afterFullPage(this._songs, page, isRefresh, pageNo, this._pageSize);
         this.setState(() => {
-          this._songs = isRefresh ? recs : [...this._songs, ...recs];
-          this._total = total;
-          this._hasMore = recs.length === this._pageSize;
-          if (this._hasMore) this._currentPage = pageNo + 1;
+          this._songs = next.list;
+          this._total = page.total ?? 0;
+          this._hasMore = next.hasMore;
+          this._currentPage = next.currentPage;
         });
       }
     } catch (e) {

@@ -15,6 +15,7 @@ import { CacheManager } from '../../utils/cache_manager';
 import { registerWeChat, weChatSdk, type WeChatResponse, type WeChatSdk } from '../../device/wechat_sdk';
 import type { PicturePicker } from '../../device/picture_picker';
 import { Pavolink } from '../../pavolink/pavolink';
+import { uploadFile, webLink } from '../../utils/uploads';
 import { makeWeChatState, qqErrorText } from './login_screen.state';
 import { appVersion, filingNumber } from '../../config';
 
@@ -247,12 +248,15 @@ export class _SettingsScreenState extends ScreenState {
         const picture = await (await this.loadPicker()).pickPicture({ maxWidth: 800, maxHeight: 800, quality: 80 });
         if (!picture) return;
         overlay().showLoading('上传中...');
-        const form = new FormData();
-        form.append('file', new Blob([picture.bytes as BlobPart], { type: picture.type }), picture.name);
-        const res = await HttpUtil.instance.post(UPLOAD_PATH, form);
-        const data = isOk(res) ? (res.data as { data?: unknown }).data : null;
-        linkUrl = str(data, 'linkUrl');
-        if (!/^https?:\/\//i.test(linkUrl)) {
+        const answer = await uploadFile({
+          name: picture.name,
+          size: picture.bytes.length,
+          path: null,
+          type: picture.type,
+          read: async () => picture.bytes,
+        });
+        linkUrl = webLink(answer) ?? '';
+        if (linkUrl === '') {
           overlay().dismiss();
           overlay().showError('图片上传失败，请重试');
           return;
@@ -710,6 +714,11 @@ export class _SettingsScreenState extends ScreenState {
     this.setState(() => (this.deleteDialogOpen = false));
   }
 
+  /** The back key took the dialog down; a running request still ends as it would. */
+  onDeleteDialogGone(): void {
+    if (this.deleteDialogOpen) this.setState(() => (this.deleteDialogOpen = false));
+  }
+
   /** "确定" of the deletion dialog; its buttons stay disabled while the request runs. */
   async confirmDeleteAccount(): Promise<void> {
     if (this.deleteBusy) return;
@@ -739,8 +748,6 @@ export class _SettingsScreenState extends ScreenState {
     await this.nav.replaceAll('LoginScreen');
   }
 }
-
-const UPLOAD_PATH = '/app/trvn/file/upload';
 
 function emptyBody(res: HttpResponse): boolean {
   return res.data === undefined || res.data === null || res.data === '';

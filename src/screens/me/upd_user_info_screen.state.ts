@@ -56,10 +56,12 @@ export class _UpdUserInfoScreenState extends ScreenState {
   }
 
   _loadUserInfo(): void {
-    this._currentName = this.user.name;
-    this._currentPhone = this.user.phone;
-    if (this.editType === 'account' && this._currentName !== null) this._accountController = this._currentName;
-    if (this.editType === 'phone' && this._currentPhone !== null) this._oldPhoneController = this._currentPhone;
+    this.setState(() => {
+      this._currentName = this.user.name;
+      this._currentPhone = this.user.phone;
+      if (this.editType === 'account' && this._currentName !== null) this._accountController = this._currentName;
+      if (this.editType === 'phone' && this._currentPhone !== null) this._oldPhoneController = this._currentPhone;
+    });
   }
 
   setField(field: '_accountController' | '_oldCodeController' | '_newPhoneController' | '_newCodeController', v: string): void {

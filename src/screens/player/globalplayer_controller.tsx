@@ -1,4 +1,5 @@
-import { useBottomPosition, usePlayerModel } from '../../app/models_context';
+import { useAppModels, useBottomPosition } from '../../app/models_context';
+import { useSelected } from './player_hooks';
 import { nav } from '../../utils/navigation';
 import { clipText, str, safeImageUrl } from '../../utils/records';
 import { logError } from '../../utils/log';
@@ -40,7 +41,12 @@ function PlaySymbol({ playing }: { playing: boolean }) {
 
 /** The floating bar: the current song, play/pause with its progress ring, and the way into the full player. */
 export function GlobalPlayerController() {
-  const model = usePlayerModel();
+  const model = useAppModels().player;
+  // Redraw only when something the bar shows changed (position reports mostly move nothing).
+  useSelected(model, () => {
+    const m = model.currentMusic;
+    return `${model.isPlayerVisible}|${model.isPlaying}|${model.progress}|${str(m, 'name')}|${str(m, 'singerName')}|${str(m, 'indexImage')}`;
+  });
   if (!model.isPlayerVisible) return null;
   const music = model.currentMusic;
   const cover = safeImageUrl(music.indexImage) ?? LOGO;

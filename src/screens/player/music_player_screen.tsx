@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pager, type PagerHandle } from '../../components/pager';
 import type { MusicPlayerModel } from '../../models/music_player_model';
-import { IonIcon } from '@ionic/react';
+import { PlayerIcon } from './player_icon';
 import {
   chevronBack,
   ellipsisHorizontal,
@@ -22,6 +23,7 @@ import { clipText, safeImageUrl, str } from '../../utils/records';
 import { _formatDuration, _torvaneerScreenState, type PlayerPageEntry } from './music_player_screen.state';
 import { CurrentLyricLine, DetailsPage, LyricsPage, SimilarPage } from './player_pages';
 import { PlayerSheets } from './player_sheets';
+import { useSelected } from './player_hooks';
 import './music_player_screen.css';
 
 const LOGO = 'assets/images/logo.png';
@@ -29,7 +31,7 @@ const LOGO = 'assets/images/logo.png';
 function RepeatOne() {
   return (
     <span className="player-repeat-one">
-      <IonIcon icon={repeat} />
+      <PlayerIcon icon={repeat} />
       <span className="player-repeat-one-badge">1</span>
     </span>
   );
@@ -56,7 +58,7 @@ function _buildAppBar(s: _torvaneerScreenState, pages: PlayerPageEntry[], onBack
   return (
     <div className="player-app-bar">
       <button className="player-icon-button" aria-label="返回" onClick={onBack}>
-        <IonIcon icon={chevronBack} style={{ fontSize: 32 }} />
+        <PlayerIcon icon={chevronBack} size={32} />
       </button>
       <div className="player-dots" data-testid="player-dots">
         {pages.map((p, i) => (
@@ -64,7 +66,7 @@ function _buildAppBar(s: _torvaneerScreenState, pages: PlayerPageEntry[], onBack
         ))}
       </div>
       <button className="player-icon-button" aria-label="分享" onClick={() => s._shareMusic()}>
-        <IonIcon icon={openOutline} style={{ fontSize: 20 }} />
+        <PlayerIcon icon={openOutline} size={20} />
       </button>
     </div>
   );
@@ -114,37 +116,27 @@ function Marquee({ text }: { text: string }) {
 
 function _buildMusicInfo(s: _torvaneerScreenState) {
   return (
-    <div className="player-music-info" onClick={() => s._showSingerSheet()}>
+    <div className="player-music-info" onClick={() => s._showArtistPage()}>
       <div className="player-song-name" data-testid="player-song-name">
         <Marquee text={str(s.musicInfo, 'name') || '未知歌曲'} />
       </div>
       <div className="player-singer-name">{str(s.musicInfo, 'singerName')}</div>
       <div className="player-lyric-line" data-testid="player-lyric-line">
-        <CurrentLyricLine extras={s.extras} />
+        <CurrentLyricLine s={s} />
       </div>
     </div>
   );
 }
 
-function _buildProgressBar(s: _torvaneerScreenState) {
+/** The slider and the two times: the only part of the player page that follows the position. */
+function PositionBlock({ s }: { s: _torvaneerScreenState }) {
   const m = s.playerModel;
-  const max = Math.max(0, Math.floor(m.duration / 1000));
-  const value = Math.min(max, Math.max(0, Math.floor(m.position / 1000)));
+  const max = useSelected(s.positionTick, () => Math.max(0, Math.floor(m.duration / 1000)));
+  const value = useSelected(s.positionTick, () => Math.min(Math.max(0, Math.floor(m.duration / 1000)), Math.max(0, Math.floor(m.position / 1000))));
+  const position = useSelected(s.positionTick, () => _formatDuration(m.position / 1000));
+  const duration = useSelected(s.positionTick, () => _formatDuration(m.duration / 1000));
   return (
-    <div className="player-progress">
-      <div className="player-progress-row">
-        <button
-          className="player-icon-button"
-          aria-label={s.isCollected ? '取消收藏' : '收藏'}
-          data-testid="player-heart"
-          onClick={() => void s._toggleCollect()}
-        >
-          <IonIcon icon={s.isCollected ? heart : heartOutline} style={{ fontSize: 28, color: s.isCollected ? '#e02020' : '#333' }} />
-        </button>
-        <button className="player-icon-button" aria-label="更多" onClick={() => s._showMoreSheet()}>
-          <IonIcon icon={ellipsisHorizontal} style={{ fontSize: 28 }} />
-        </button>
-      </div>
+    <>
       <input
         className="player-slider"
         type="range"
@@ -156,9 +148,30 @@ function _buildProgressBar(s: _torvaneerScreenState) {
         onChange={(e) => s._onSliderChange(Number(e.currentTarget.value))}
       />
       <div className="player-times">
-        <span data-testid="player-position">{_formatDuration(m.position / 1000)}</span>
-        <span data-testid="player-duration">{_formatDuration(m.duration / 1000)}</span>
+        <span data-testid="player-position">{position}</span>
+        <span data-testid="player-duration">{duration}</span>
       </div>
+    </>
+  );
+}
+
+function _buildProgressBar(s: _torvaneerScreenState) {
+  return (
+    <div className="player-progress">
+      <div className="player-progress-row">
+        <button
+          className="player-icon-button"
+          aria-label={s.isCollected ? '取消收藏' : '收藏'}
+          data-testid="player-heart"
+          onClick={() => void s._toggleCollect()}
+        >
+          <PlayerIcon icon={s.isCollected ? heart : heartOutline} size={28} color={s.isCollected ? '#e02020' : '#333'} />
+        </button>
+        <button className="player-icon-button" aria-label="更多" onClick={() => s._showMoreContentOptions()}>
+          <PlayerIcon icon={ellipsisHorizontal} size={28} />
+        </button>
+      </div>
+      <PositionBlock s={s} />
     </div>
   );
 }
@@ -169,10 +182,10 @@ function _buildPlayControls(s: _torvaneerScreenState) {
   return (
     <div className="player-controls">
       <button className="player-icon-button" aria-label="播放模式" data-mode={mode} data-testid="player-mode" onClick={() => s._showPlayModeOptions()}>
-        {mode === '0' ? <IonIcon icon={repeat} style={{ fontSize: 28 }} /> : mode === '1' ? <RepeatOne /> : <IonIcon icon={shuffle} style={{ fontSize: 28 }} />}
+        {mode === '0' ? <PlayerIcon icon={repeat} size={28} /> : mode === '1' ? <RepeatOne /> : <PlayerIcon icon={shuffle} size={28} />}
       </button>
       <button className="player-icon-button" aria-label="上一首" onClick={() => s._previous()}>
-        <IonIcon icon={playSkipBack} style={{ fontSize: 38 }} />
+        <PlayerIcon icon={playSkipBack} size={38} />
       </button>
       <button
         className="player-play-button"
@@ -181,13 +194,13 @@ function _buildPlayControls(s: _torvaneerScreenState) {
         data-playing={m.isPlaying ? 'true' : 'false'}
         onClick={() => void s._onPlayButton()}
       >
-        <IonIcon icon={m.isPlaying ? pause : play} style={{ fontSize: 38 }} />
+        <PlayerIcon icon={m.isPlaying ? pause : play} size={38} />
       </button>
       <button className="player-icon-button" aria-label="下一首" onClick={() => s._next()}>
-        <IonIcon icon={playSkipForward} style={{ fontSize: 38 }} />
+        <PlayerIcon icon={playSkipForward} size={38} />
       </button>
-      <button className="player-icon-button" aria-label="播放列表" onClick={() => s._showPlaylistSheet()}>
-        <IonIcon icon={list} style={{ fontSize: 32 }} />
+      <button className="player-icon-button" aria-label="播放列表" onClick={() => s._showAddToPlaylistOptions()}>
+        <PlayerIcon icon={list} size={32} />
       </button>
     </div>
   );
@@ -210,11 +223,11 @@ function _buildPage(s: _torvaneerScreenState, p: PlayerPageEntry): ReactNode {
     case 'player':
       return _buildtorvaneerPage(s);
     case 'lyrics':
-      return <LyricsPage extras={s.extras} />;
+      return <LyricsPage s={s} />;
     case 'details':
-      return <DetailsPage extras={s.extras} />;
+      return <DetailsPage s={s} />;
     case 'similar':
-      return <SimilarPage extras={s.extras} />;
+      return <SimilarPage s={s} />;
   }
 }
 
@@ -247,29 +260,24 @@ export default function torvaneerScreen() {
   const models = useAppModels();
   const stack = useNav();
   const s = useScreenState(() => new _torvaneerScreenState(models.player, { nav: stack }));
-  const pagesEl = useRef<HTMLDivElement>(null);
+  const pager = useRef<PagerHandle>(null);
   const pages = s.pages;
   const secondary = useSecondaryReady(models.player);
-
-  const onScroll = () => {
-    const el = pagesEl.current;
-    if (el && el.clientWidth > 0) s._onPageScroll(el.scrollLeft / el.clientWidth);
-  };
 
   return (
     <div className="player-screen" data-testid="player-screen">
       {_buildBackground(s)}
       <div className="player-safe">
         {_buildAppBar(s, pages, () => void stack.maybePop())}
-        <div className="player-pages" ref={pagesEl} onScroll={onScroll}>
+        <Pager ref={pager} className="player-pages" pageKeys={pages.map((p) => p.kind)} onPageChanged={(i) => s._onPageScroll(i)}>
           {pages.map((p) => (
             <section key={p.kind} className="player-page" data-page={p.kind}>
               {p.kind === 'player' || secondary ? _buildPage(s, p) : null}
             </section>
           ))}
-        </div>
+        </Pager>
       </div>
-      {secondary && <PlayerSheets extras={s.extras} />}
+      <PlayerSheets s={s} />
     </div>
   );
 }

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline, musicalNote, play, volumeMuteOutline } from 'ionicons/icons';
-import { useListenable } from '../../app/hooks';
+import { AssetImage, NetImage } from '../../components/cover_image';
 import { safeImageUrl, str, type MusicRecord } from '../../utils/records';
 import { formatLength, formatMilliseconds, type LyricLine } from './lyrics';
-import type { PlayerExtrasState } from './player_extras.state';
+import type { _torvaneerScreenState } from './music_player_screen.state';
+import { useSelected } from './player_hooks';
+import { PlayerIcon } from './player_icon';
 import './player_pages.css';
 
 // The player's pages beside the disc: lyrics, details, similar songs.
@@ -13,17 +15,17 @@ import './player_pages.css';
 const SELECTION_IDLE_MS = 3000;
 
 /** The current lyric line under the singer on the player page, or "暂无歌词". */
-export function CurrentLyricLine(props: { extras: PlayerExtrasState }) {
-  return <>{useListenable(props.extras).currentLyricText}</>;
+export function CurrentLyricLine({ s }: { s: _torvaneerScreenState }) {
+  return <>{useSelected(s.positionTick, () => s.currentLyricText)}</>;
 }
 
 /** The whole lyric text, following playback; a drag offers the line under the centre, a tap seeks to a line. */
-export function LyricsPage(props: { extras: PlayerExtrasState }) {
-  const extras = useListenable(props.extras);
+export function LyricsPage({ s }: { s: _torvaneerScreenState }) {
+  const current = useSelected(s.positionTick, () => s.currentLyricIndex);
   return (
     <div className="player-lyrics-page" data-page="lyrics">
       <div className="player-lyrics-veil" />
-      <LyricView lines={extras.lyrics} current={extras.currentLyricIndex} onSeek={(l) => extras.seekToLine(l)} />
+      <LyricView lines={s.lyrics} current={current} onSeek={(l) => s.seekToLine(l)} />
     </div>
   );
 }
@@ -98,9 +100,9 @@ function LyricView(props: { lines: LyricLine[]; current: number; onSeek: (line: 
           touching.current = false;
           endSelectionLater();
         }}
-        onTouchMove={onUserScroll}
         onWheel={onUserScroll}
-        onScroll={() => selecting && setSelected(lineAtCentre())}
+        // Only a finger that scrolls the lines offers one: a sideways swipe moves the pages.
+        onScroll={() => (touching.current ? onUserScroll() : selecting && setSelected(lineAtCentre()))}
       >
         <div className="player-lyric-pad" />
         {lines.map((l, i) => (
@@ -129,7 +131,7 @@ function LyricView(props: { lines: LyricLine[]; current: number; onSeek: (line: 
               onSeek(sel);
             }}
           >
-            <IonIcon icon={play} />
+            <PlayerIcon icon={play} />
           </button>
           <div className="player-lyric-selection-line" />
           <span className="player-lyric-selection-time">{formatMilliseconds(sel.time)}</span>
@@ -137,14 +139,6 @@ function LyricView(props: { lines: LyricLine[]; current: number; onSeek: (line: 
       )}
     </div>
   );
-}
-
-/** A picture shown only from an http(s) URL; otherwise, or when it fails, the fallback. */
-export function NetImage(props: { src: unknown; className?: string; fallback: React.ReactNode; alt?: string }) {
-  const url = safeImageUrl(props.src);
-  const [failed, setFailed] = useState<string | null>(null);
-  if (url === null || failed === url) return <>{props.fallback}</>;
-  return <img className={props.className} src={url} alt={props.alt ?? ''} onError={() => setFailed(url)} draggable={false} />;
 }
 
 function InfoRow(props: { label: string; value: string }) {
@@ -159,14 +153,14 @@ function InfoRow(props: { label: string; value: string }) {
 const orUnknown = (rec: MusicRecord, key: string) => str(rec, key) || '未知';
 
 /** Credits and facts of the shown song. */
-export function DetailsPage(props: { extras: PlayerExtrasState }) {
-  const m = useListenable(props.extras).musicInfo;
+export function DetailsPage({ s }: { s: _torvaneerScreenState }) {
+  const m = s.musicInfo;
   const length = formatLength(m.duration);
   const description = str(m, 'description');
   return (
     <div className="player-details-page" data-page="details">
       <div className="player-details-head">
-        <NetImage src={m.indexImage} className="player-details-cover" fallback={null} />
+        {safeImageUrl(m.indexImage) !== null && <NetImage src={m.indexImage} className="player-details-cover" placeholder={false} />}
         <img className="player-details-edge" src="assets/images/hjs.png" alt="" />
         <div className="player-details-titles">
           <div className="player-details-name">{str(m, 'name') || '未知歌曲'}</div>
@@ -201,26 +195,19 @@ export function DetailsPage(props: { extras: PlayerExtrasState }) {
 export function SongCover(props: { src: unknown; className?: string }) {
   const note = (
     <div className="player-song-cover-note">
-      <IonIcon icon={musicalNote} />
+      <PlayerIcon icon={musicalNote} />
     </div>
   );
   const hasValue = typeof props.src === 'string' && props.src !== '';
   return (
     <div className={'player-song-cover ' + (props.className ?? '')}>
-      {hasValue ? <NetImage src={props.src} fallback={note} /> : <NetImageAsset fallback={note} />}
+      {hasValue ? <NetImage src={props.src} placeholder={note} /> : <AssetImage name="logo.png" width={60} height={60} fallback={note} />}
     </div>
   );
 }
 
-function NetImageAsset(props: { fallback: React.ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{props.fallback}</>;
-  return <img src="assets/images/logo.png" alt="" onError={() => setFailed(true)} draggable={false} />;
-}
-
 /** The songs the server finds similar; each plays on its own. */
-export function SimilarPage(props: { extras: PlayerExtrasState }) {
-  const extras = useListenable(props.extras);
+export function SimilarPage({ s: extras }: { s: _torvaneerScreenState }) {
   let content;
   if (extras.isLoadingSimilar) {
     content = (
@@ -232,7 +219,7 @@ export function SimilarPage(props: { extras: PlayerExtrasState }) {
   } else if (extras.similarError !== '') {
     content = (
       <div className="player-similar-state">
-        <IonIcon icon={alertCircleOutline} className="player-similar-state-icon" />
+        <PlayerIcon icon={alertCircleOutline} className="player-similar-state-icon" />
         <div className="player-similar-state-text">{extras.similarError}</div>
         <button className="player-similar-retry" onClick={() => void extras._loadSimilarRecommendations()}>
           重试
@@ -258,7 +245,7 @@ export function SimilarPage(props: { extras: PlayerExtrasState }) {
                 extras.playSingle(s);
               }}
             >
-              <IonIcon icon={play} />
+              <PlayerIcon icon={play} />
             </button>
           </div>
         ))}
@@ -267,7 +254,7 @@ export function SimilarPage(props: { extras: PlayerExtrasState }) {
   } else {
     content = (
       <div className="player-similar-state">
-        <IonIcon icon={volumeMuteOutline} className="player-similar-state-icon" />
+        <PlayerIcon icon={volumeMuteOutline} className="player-similar-state-icon" />
         <div className="player-similar-state-text">暂无相似推荐</div>
       </div>
     );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   addCircleOutline,
@@ -17,23 +17,23 @@ import {
   speedometerOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { useListenable, useScreenState } from '../../app/hooks';
+import { useScreenState } from '../../app/hooks';
+import { NetImage } from '../../components/cover_image';
 import { str, type MusicRecord } from '../../utils/records';
 import { sleepTimerText } from './lyrics';
-import {
-  SLEEP_TIMER_OPTIONS,
-  SONG_REPORT_REASONS,
-  type PlayerExtrasState,
-  type PlayerSheet,
-} from './player_extras.state';
+import { SLEEP_TIMER_OPTIONS, type _torvaneerScreenState, type PlayerSheet } from './music_player_screen.state';
+import { SONG_REPORT_REASONS } from './report.state';
+import { _QueueSheetState } from './queue_sheet.state';
 import { _PlaylistSelectionContentState, playlistRow } from './playlist_picker.state';
-import { NetImage } from './player_pages';
+import { useSelected } from './player_hooks';
 import { SingerSheet } from './singer_sheet';
 import { LoginPrompt, PlayerSheetModal, ReportReasons, Row } from './sheet_parts';
 import './player_sheets.css';
 
-function Sheet(props: { extras: PlayerExtrasState; name: PlayerSheet; height: number; className?: string; children: ReactNode }) {
+/** A sheet is built the first time it opens and kept until the screen closes. */
+function Sheet(props: { extras: _torvaneerScreenState; name: PlayerSheet; height: number; className?: string; children: ReactNode }) {
   const { extras, name } = props;
+  if (!extras.sheetsUsed.has(name)) return null;
   return (
     <PlayerSheetModal
       name={name}
@@ -48,8 +48,7 @@ function Sheet(props: { extras: PlayerExtrasState; name: PlayerSheet; height: nu
 }
 
 /** Every sheet and dialog of the player screen; the extras decide which one shows. */
-export function PlayerSheets(props: { extras: PlayerExtrasState }) {
-  const extras = useListenable(props.extras);
+export function PlayerSheets({ s: extras }: { s: _torvaneerScreenState }) {
   return (
     <>
       <Sheet extras={extras} name="more" height={0.56}>
@@ -71,21 +70,23 @@ export function PlayerSheets(props: { extras: PlayerExtrasState }) {
         <ReportReasons reasons={SONG_REPORT_REASONS} gapBelow onPick={(r) => void extras.reportSong(r)} />
       </Sheet>
       <Sheet extras={extras} name="singer" height={0.92} className="player-singer-modal">
-        <SingerSheet extras={extras} />
+        <SingerSheet screen={extras} />
       </Sheet>
-      <LoginPrompt isOpen={extras.sheet === 'loginPrompt'} onDismissed={() => extras.sheetDismissed('loginPrompt')} onLogin={() => extras.goToLogin()} />
+      {extras.sheetsUsed.has('loginPrompt') && (
+        <LoginPrompt isOpen={extras.sheet === 'loginPrompt'} onDismissed={() => extras.sheetDismissed('loginPrompt')} onLogin={() => extras.goToLogin()} />
+      )}
     </>
   );
 }
 
 /** The menu for the shown song. */
-function MoreSheet(props: { extras: PlayerExtrasState }) {
+function MoreSheet(props: { extras: _torvaneerScreenState }) {
   const { extras } = props;
   const m = extras.musicInfo;
   return (
     <div className="player-sheet-scroll">
       <div className="player-more-head">
-        <NetImage src={m.indexImage} className="player-more-cover" fallback={<div className="player-more-cover" />} />
+        <NetImage src={m.indexImage} className="player-more-cover" placeholder={false} />
         <img className="player-more-edge" src="assets/images/hjs.png" alt="" />
         <div className="player-more-name">{str(m, 'name') || '未知歌曲'}</div>
       </div>
@@ -111,12 +112,13 @@ function MoreSheet(props: { extras: PlayerExtrasState }) {
 }
 
 /** The one row that follows the model: the sleep timer's time left. */
-function TimerRow(props: { extras: PlayerExtrasState }) {
-  const player = useListenable(props.extras.playerModel);
-  const remaining = player.isSleepTimerActive ? player.getRemainingTime() : null;
+function TimerRow(props: { extras: _torvaneerScreenState }) {
+  const player = props.extras.playerModel;
+  const read = () => sleepTimerText(player.isSleepTimerActive ? player.getRemainingTime() : null);
+  const text = useSelected(player, read);
   return (
-    <Row icon={timerOutline} name="timer" accent={remaining !== null} onClick={() => props.extras._showTimerOptions()}>
-      {sleepTimerText(remaining)}
+    <Row icon={timerOutline} name="timer" accent={player.isSleepTimerActive} onClick={() => props.extras._showTimerOptions()}>
+      {text}
     </Row>
   );
 }
@@ -127,7 +129,7 @@ const QUALITY_OPTIONS = [
   { name: '无损', icon: documentOutline, description: '原始音质' },
 ];
 
-function SoundQualitySheet(props: { extras: PlayerExtrasState }) {
+function SoundQualitySheet(props: { extras: _torvaneerScreenState }) {
   const { extras } = props;
   return (
     <div className="player-sheet-scroll">
@@ -148,7 +150,7 @@ function SoundQualitySheet(props: { extras: PlayerExtrasState }) {
   );
 }
 
-function SleepTimerSheet(props: { extras: PlayerExtrasState }) {
+function SleepTimerSheet(props: { extras: _torvaneerScreenState }) {
   const { extras } = props;
   const player = extras.playerModel;
   // Read once when the sheet is built: the marks follow the timer that was set.
@@ -176,9 +178,12 @@ function SleepTimerSheet(props: { extras: PlayerExtrasState }) {
 }
 
 /** The queue: every song the player holds, the current one marked. */
-function QueueSheet(props: { extras: PlayerExtrasState }) {
-  const { extras } = props;
-  const player = useListenable(extras.playerModel);
+function QueueSheet(props: { extras: _torvaneerScreenState }) {
+  const [, setRemovals] = useState(0);
+  const [q] = useState(() => new _QueueSheetState(props.extras.playerModel, () => props.extras.sheetContext(), () => setRemovals((n) => n + 1)));
+  // Position reports change nothing here: redraw only when a row would change.
+  useSelected(q.playerModel, () => q.rowsKey());
+  const player = q.playerModel;
   const currentId = player.currentMusic.id;
   const list = useRef<HTMLDivElement>(null);
   // The sheet opens with the current song in sight.
@@ -203,9 +208,9 @@ function QueueSheet(props: { extras: PlayerExtrasState }) {
             key={i}
             rec={rec}
             current={currentId !== undefined && rec.id === currentId}
-            onPlay={() => extras.queuePlay(rec)}
-            onHeart={() => void extras.queueHeart(rec)}
-            onRemove={() => extras.queueRemove(i)}
+            onPlay={() => q.queuePlay(rec)}
+            onHeart={() => void q.queueHeart(rec)}
+            onRemove={() => q.queueRemove(i)}
           />
         ))}
       </div>
@@ -219,7 +224,7 @@ function QueueRow(props: { rec: MusicRecord; current: boolean; onPlay: () => voi
   return (
     <div className={'player-queue-row' + (current ? ' current' : '')} role="button" data-queue-row={str(rec, 'id')} onClick={props.onPlay}>
       <div className="player-queue-cover">
-        <NetImage src={rec.indexImage} fallback={null} />
+        <NetImage src={rec.indexImage} width="100%" height="100%" placeholder={false} />
       </div>
       <div className="player-queue-texts">
         <div className="player-queue-name">{str(rec, 'name')}</div>
@@ -251,7 +256,7 @@ function QueueRow(props: { rec: MusicRecord; current: boolean; onPlay: () => voi
   );
 }
 
-function PlaylistPickerSheet(props: { extras: PlayerExtrasState }) {
+function PlaylistPickerSheet(props: { extras: _torvaneerScreenState }) {
   const { extras } = props;
   return (
     <div className="player-picker">
@@ -305,7 +310,7 @@ function PlaylistSelectionContent(props: { onPlaylistSelected: (id: string, name
         const placeholder = <img src="assets/images/gedanzhanwei.png" alt="" />;
         return (
           <div key={row.id || i} className="player-picker-row" role="button" data-playlist={row.name} onClick={() => props.onPlaylistSelected(row.id, row.name)}>
-            <div className="player-picker-cover">{row.indexImage !== '' ? <NetImage src={row.indexImage} fallback={null} /> : placeholder}</div>
+            <div className="player-picker-cover">{row.indexImage !== '' ? <NetImage src={row.indexImage} width="100%" height="100%" placeholder={false} /> : placeholder}</div>
             <div className="player-picker-texts">
               <div className="player-picker-name">{row.name}</div>
               <div className="player-picker-count">{row.musicCount} 首</div>

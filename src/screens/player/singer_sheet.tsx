@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { close, flagOutline, heart, heartOutline, play, shareSocialOutline } from 'ionicons/icons';
-import { useListenable } from '../../app/hooks';
-import { weChatSdk, registerWeChat } from '../../device/wechat_sdk';
-import { logError } from '../../utils/log';
+import { useScreenState } from '../../app/hooks';
+import { NetImage } from '../../components/cover_image';
+import { Pager, type PagerHandle } from '../../components/pager';
 import { mapList, num, safeImageUrl, str, type MusicRecord } from '../../utils/records';
-import { SINGER_REPORT_REASONS, reportSignedIn, sendReport, type PlayerExtrasState } from './player_extras.state';
+import { SINGER_REPORT_REASONS } from './report.state';
+import { _ArtistPageState } from './artist_page.state';
+import type { _torvaneerScreenState } from './music_player_screen.state';
 import { LoginPrompt, PlayerSheetModal, ReportReasons } from './sheet_parts';
-import { NetImage } from './player_pages';
 import './singer_sheet.css';
 
 const TABS = ['歌手简介', '热门歌曲', '热门专辑'];
@@ -29,44 +30,16 @@ function StatItem(props: { label: string; value: number | null }) {
   );
 }
 
-/**
- * The singer of the shown song. It shows the extras' current `singerInfo`, so after a
- * song switch it never acts on the previous song's singer.
- */
-export function SingerSheet(props: { extras: PlayerExtrasState }) {
-  const extras = useListenable(props.extras);
-  const artistData = extras.singerInfo;
-  const [tabIndex, setTabIndex] = useState(0);
-  const [reportOpen, setReportOpen] = useState(false);
-  const [promptOpen, setPromptOpen] = useState(false);
-  const [zoomOpen, setZoomOpen] = useState(false);
-  const pages = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const sdk = weChatSdk();
-    void registerWeChat(sdk)
-      .then(() => sdk.isInstalled())
-      .catch((e: unknown) => logError('微信注册失败: ', e));
-  }, []);
-
-  const updateTabIndex = (i: number) => setTabIndex(i);
+/** The singer of the shown song. */
+export function SingerSheet(props: { screen: _torvaneerScreenState }) {
+  const extras = useScreenState(() => new _ArtistPageState(props.screen));
+  const artistData = extras.artistData;
+  const tabIndex = extras.tabIndex;
+  const pager = useRef<PagerHandle>(null);
 
   const goToTab = (i: number) => {
-    updateTabIndex(i);
-    const el = pages.current;
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
-  };
-
-  const onPagesScroll = () => {
-    const el = pages.current;
-    if (!el || el.clientWidth === 0) return;
-    const i = Math.round(el.scrollLeft / el.clientWidth);
-    if (i !== tabIndex && Math.abs(el.scrollLeft - i * el.clientWidth) < 4) updateTabIndex(i);
-  };
-
-  const onReport = () => {
-    if (reportSignedIn()) setReportOpen(true);
-    else setPromptOpen(true);
+    extras.updateTabIndex(i);
+    pager.current?.goTo(i);
   };
 
   const followed = artistData.isCollect !== 1;
@@ -78,11 +51,11 @@ export function SingerSheet(props: { extras: PlayerExtrasState }) {
     <div className="singer-sheet" data-singer={str(artistData, 'id')}>
       <div className="singer-scroll">
         <div className="singer-header">
-          {avatar && <img className="singer-avatar" src={avatar} alt="" onClick={() => setZoomOpen(true)} draggable={false} />}
+          {avatar && <img className="singer-avatar" src={avatar} alt="" onClick={() => extras.setZoomOpen(true)} draggable={false} />}
           <div className="singer-header-fade" />
           <div className="singer-top-buttons">
-            <TopIconButton icon={shareSocialOutline} tooltip="分享" onTap={() => extras.shareSinger(artistData)} />
-            <TopIconButton icon={flagOutline} tooltip="举报" onTap={onReport} />
+            <TopIconButton icon={shareSocialOutline} tooltip="分享" onTap={() => extras._shareMusic()} />
+            <TopIconButton icon={flagOutline} tooltip="举报" onTap={() => extras.onReport()} />
           </div>
         </div>
         <div className="singer-name-row">
@@ -106,7 +79,7 @@ export function SingerSheet(props: { extras: PlayerExtrasState }) {
             </button>
           ))}
         </div>
-        <div className="singer-pages" ref={pages} onScroll={onPagesScroll}>
+        <Pager ref={pager} className="singer-pages" onPageChanged={(i) => extras.updateTabIndex(i)}>
           <div className="singer-page singer-intro" data-tab="0">
             {str(artistData, 'introduction') || '暂无简介'}
           </div>
@@ -120,28 +93,21 @@ export function SingerSheet(props: { extras: PlayerExtrasState }) {
               <HotAlbumRow key={str(a, 'id') || i} album={a} extras={extras} />
             ))}
           </div>
-        </div>
+        </Pager>
       </div>
 
-      <PlayerSheetModal name="singerReport" isOpen={reportOpen} height={0.58} onDismissed={() => setReportOpen(false)}>
-        <ReportReasons
-          reasons={SINGER_REPORT_REASONS}
-          onPick={(r) =>
-            void sendReport(str(artistData, 'id'), r, 1).then((ok) => {
-              if (ok) setReportOpen(false);
-            })
-          }
-        />
+      <PlayerSheetModal name="singerReport" isOpen={extras.reportOpen} height={0.58} onDismissed={() => extras.setReportOpen(false)}>
+        <ReportReasons reasons={SINGER_REPORT_REASONS} onPick={(r) => void extras.reportSinger(r)} />
       </PlayerSheetModal>
-      <LoginPrompt isOpen={promptOpen} onDismissed={() => setPromptOpen(false)} onLogin={() => extras.goToLogin()} />
-      <IonModal isOpen={zoomOpen} onDidDismiss={() => setZoomOpen(false)} className="singer-zoom-modal">
-        {avatar && <ZoomablePicture src={avatar} onClose={() => setZoomOpen(false)} />}
+      <LoginPrompt isOpen={extras.promptOpen} onDismissed={() => extras.setPromptOpen(false)} onLogin={() => extras.goToLogin()} />
+      <IonModal isOpen={extras.zoomOpen} onDidDismiss={() => extras.setZoomOpen(false)} className="singer-zoom-modal">
+        {avatar && <ZoomablePicture src={avatar} onClose={() => extras.setZoomOpen(false)} />}
       </IonModal>
     </div>
   );
 }
 
-function HotSongRow(props: { song: MusicRecord; extras: PlayerExtrasState }) {
+function HotSongRow(props: { song: MusicRecord; extras: _ArtistPageState }) {
   const { song, extras } = props;
   const filled = song.isCollect !== 1;
   const second = [str(song, 'singerName'), str(song, 'albumNames')].filter((x) => x !== '').join(' · ');
@@ -161,7 +127,7 @@ function HotSongRow(props: { song: MusicRecord; extras: PlayerExtrasState }) {
   );
 }
 
-function HotAlbumRow(props: { album: MusicRecord; extras: PlayerExtrasState }) {
+function HotAlbumRow(props: { album: MusicRecord; extras: _ArtistPageState }) {
   const { album, extras } = props;
   const filled = album.isCollect !== 1;
   const count = num(album, 'musicCount');
@@ -169,7 +135,7 @@ function HotAlbumRow(props: { album: MusicRecord; extras: PlayerExtrasState }) {
   return (
     <div className="singer-row" data-hot-album={str(album, 'id')}>
       <div className="singer-album-cover">
-        <NetImage src={album.indexImage} fallback={null} />
+        <NetImage src={album.indexImage} width="100%" height="100%" placeholder={false} />
       </div>
       <div className="singer-row-texts">
         <div className="singer-row-title">{str(album, 'name')}</div>

@@ -1,0 +1,31 @@
+import { isOk } from '../../http/network_service';
+import { isMap, type JsonMap } from '../../utils/records';
+
+// The own-playlist lists page by full pages: a page of exactly `size` rows means more may follow.
+
+export interface FullPage {
+  records: JsonMap[];
+  /** The server's total, when it sent a whole number. */
+  total: number | null;
+}
+
+/**
+ * One page answer, or null when it is not accepted: a refused answer (where the
+ * list tests `code`), no `data` map, `records` that is not a list, or a missing
+ * total where the list shows it. Never more rows than were asked for.
+ */
+export function readFullPage(res: { data?: unknown }, size: number, opts: { checkCode: boolean; needTotal: boolean; recordsOptional: boolean }): FullPage | null {
+  const data = isMap(res.data) ? res.data.data : undefined;
+  if ((opts.checkCode && !isOk(res)) || !isMap(data)) return null;
+  const recs = data.records;
+  if (!Array.isArray(recs) && !(opts.recordsOptional && (recs === undefined || recs === null))) return null;
+  const total = typeof data.total === 'number' && Number.isInteger(data.total) ? data.total : null;
+  if (opts.needTotal && total === null) return null;
+  return { records: Array.isArray(recs) ? recs.filter(isMap).slice(0, size) : [], total };
+}
+
+/** The list after an accepted page: replaced on a refresh, else appended; the counter moves past a full page. */
+export function afterFullPage(list: JsonMap[], page: FullPage, isRefresh: boolean, pageNo: number, size: number): { list: JsonMap[]; hasMore: boolean; currentPage: number } {
+  const hasMore = page.records.length === size;
+  return { list: isRefresh ? page.records : [...list, ...page.records], hasMore, currentPage: hasMore ? pageNo + 1 : pageNo };
+}
