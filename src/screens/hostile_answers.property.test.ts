@@ -29,6 +29,11 @@ import { _PlaylistScreenState } from './me/playlist_screen.state';
 import { _MyPlaylistScreenState } from './me/my_playlist_screen.state';
 import { _ProfileScreenState } from './me/profile_screen.state';
 import { _SplashScreenState } from './app_shell/splash_screen.state';
+import { _FavoritesScreenState } from './me/favorites_screen.state';
+import { _NotificationScreenState } from './me/notification_screen.state';
+import { _ProfileFansCollectState } from './me/profile_fans_collect.state';
+import { _ProfileNearMusicScreenState } from './me/profile_near_music_screen.state';
+import { ALBUMS, _CreatorListState, _CreatorMusicListState } from './creator/creator_list.state';
 
 const BIG = '\u0000BIG\u0000';
 const hostile = fc.oneof(
@@ -112,6 +117,12 @@ const SCREENS: [string, () => ScreenState][] = [
   ['my playlist', () => new _MyPlaylistScreenState('1790000000000000001', '歌单', ctx)],
   ['profile', () => new _ProfileScreenState({ nav })],
   ['splash', () => new _SplashScreenState(nav)],
+  ['favourites', () => new _FavoritesScreenState(ctx)],
+  ['messages', () => new _NotificationScreenState(ctx)],
+  ['follows and fans', () => new _ProfileFansCollectState()],
+  ['recent plays', () => new _ProfileNearMusicScreenState(false, null, ctx)],
+  ['creator works', () => new _CreatorMusicListState(ctx)],
+  ['creator albums', () => new _CreatorListState(ALBUMS, ctx)],
 ];
 
 /** The kind of each field a render reads: it must not change under any answer. */
