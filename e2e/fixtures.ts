@@ -60,29 +60,11 @@ export async function acceptConsent(page: Page): Promise<void> {
 /** The sample account's password and the client identifier: never in a console line, a URL or storage. */
 const FIXED_SECRETS = ['torvane2026', clientTokenId];
 
-/** Everything the app keeps in the browser: both storages and every IndexedDB record that can be written out. */
+/** Everything the app keeps in the browser: cookies, local storage and IndexedDB (read by the browser, not by page scripts), and session storage. */
 async function storageText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const out: unknown[] = [{ ...localStorage }, { ...sessionStorage }];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => fail(r.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((ok) => {
-          const r = db.transaction(name, 'readonly').objectStore(name).getAll();
-          r.onsuccess = () => ok(r.result as unknown[]);
-          r.onerror = () => ok([]);
-        });
-        out.push(all.map((v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? '[bytes]' : v)));
-      }
-      db.close();
-    }
-    return JSON.stringify(out, (_k, v: unknown) => (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey ? '[key]' : v));
-  });
+  const state = await page.context().storageState({ indexedDB: true });
+  const session = await page.evaluate(() => JSON.stringify({ ...sessionStorage })).catch(() => '');
+  return JSON.stringify(state) + session;
 }
 
 export const test = base.extend<{ controls: Controls; leakCheck: void }>({
@@ -104,7 +86,7 @@ export const test = base.extend<{ controls: Controls; leakCheck: void }>({
       });
       page.on('request', (r) => void urls.push(r.url()));
       await use();
-      const stored = page.isClosed() ? '' : await storageText(page).catch(() => '');
+      const stored = await storageText(page);
       const cookies = JSON.stringify(await page.context().cookies());
       const tokens = (await (await request.get(`${SERVER}/__test/tokens`)).json()) as string[];
       const secrets = [...tokens, ...FIXED_SECRETS].filter((s) => s.length >= 8);
