@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Torvane',
   webDir: 'dist',
   android: {
-    allowMixedContent: true,
+    // Plain-http media inside the https app only while developing against a local server.
+    allowMixedContent: process.env.NODE_ENV === 'development',
   },
 };
 

@@ -38,7 +38,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx dev-server/main.ts --port ${port} --app dist-test --test-controls --audio-seconds 4`,
+    command: `node --import tsx dev-server/main.ts --port ${port} --pages-port ${port + 1} --app dist-test --test-controls --audio-seconds 4`,
     url: `http://127.0.0.1:${port}/fwxy.html`,
     reuseExistingServer: false,
     stdout: 'ignore',

@@ -91,6 +91,8 @@ export function installControls(app: FastifyInstance, ctx: ServerContext): void 
     releaseHeld();
     return { ok: true };
   });
+  // Every token issued since the last reset (expired ones too), for the journeys' leak check.
+  app.get('/__test/tokens', async () => [...ctx.state.sessions.keys()]);
   app.post('/__test/expire-tokens', async () => {
     ctx.state.expireAll();
     return { ok: true };

@@ -73,6 +73,10 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     });
   }
 
+  // Pages the app's web bridge trusts live on an origin of their own (buildBridgePagesServer), never on this one.
+  app.addHook('onRequest', async (req, reply) => {
+    if (isBridgePagePath(req.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
   await app.register(fastifyStatic, { root: join(here, 'pages'), prefix: '/', decorateReply: true, index: false, wildcard: false });
 
   if (opts.appDir && existsSync(opts.appDir)) {
@@ -86,4 +90,28 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   });
 
   return { app, ctx };
+}
+
+/** The pages that talk to the app over its web bridge (the token among what they may receive). */
+export const BRIDGE_PAGE_PREFIX = '/web/worksCollection/';
+
+function isBridgePagePath(url: string): boolean {
+  let path = url.split('?')[0] ?? '';
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return path.replace(/\/{2,}/g, '/').toLowerCase().startsWith(BRIDGE_PAGE_PREFIX.toLowerCase());
+}
+
+/**
+ * The bridge's pages on their own origin (a port of their own), so a script in
+ * them can never read the app's page or storage: the browser keeps the two apart.
+ */
+export async function buildBridgePagesServer(): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  await app.register(fastifyStatic, { root: join(here, 'pages', 'web', 'worksCollection'), prefix: BRIDGE_PAGE_PREFIX, index: ['index.html'] });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found'));
+  return app;
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipSplash, acceptConsent, signInApp, type Controls } from './fixtures';
+import { test, expect, skipSplash, acceptConsent, signInApp, SERVER, type Controls } from './fixtures';
 
 type Player = { isPlaying: boolean; currentMusic: Record<string, unknown> | null; audioPlayer: { element: HTMLAudioElement } };
 type Hooks = { nav(): { push(name: string, args?: Record<string, unknown>): Promise<void> }; models(): { player: Player }; clearUser(): Promise<void> };
@@ -295,21 +295,56 @@ test.describe('works-collection page', () => {
     await expect(frame(page).locator('#received-token')).toHaveText('未收到');
   });
 
-  test('a page of another origin is sent back to the works-collection page', async ({ page, controls }) => {
-    await openHome(page, controls, { signedIn: true });
-    await openWorks(page);
-    await expect(frame(page).locator('#handler-token')).not.toHaveText('等待中');
-    const el = page.locator('iframe[title="作品征集"]');
-    await el.evaluate((f) => {
-      (f as HTMLIFrameElement).contentWindow!.location.href = (f as HTMLIFrameElement).src.replace('127.0.0.1', 'localhost') + '?step=foreign';
+  for (const [name, target] of [
+    ['a page of the server (the app\'s own origin) is sent back', (_works: string) => `${SERVER}/fwxy.html?step=foreign`],
+    ['a page of another origin is never shown', (works: string) => works.replace('127.0.0.1', 'localhost') + '?step=foreign'],
+  ] as const) {
+    test(`${name}: the frame ends on the works-collection page`, async ({ page, controls }) => {
+      await openHome(page, controls, { signedIn: true });
+      await openWorks(page);
+      await expect(frame(page).locator('#handler-token')).not.toHaveText('等待中');
+      const el = page.locator('iframe[title="作品征集"]');
+      const works = (await el.getAttribute('src'))!;
+      const child = (await el.elementHandle())!;
+      // A mark in the first page's document: a page loaded since then lacks it.
+      await (await child.contentFrame())!.evaluate(() => ((window as unknown as { __first: boolean }).__first = true));
+      await el.evaluate((f, to) => ((f as HTMLIFrameElement).contentWindow!.location.href = to), target(works));
+      await expect
+        .poll(async () => {
+          const f = await child.contentFrame();
+          if (!f) return 'none';
+          const fresh = await f.evaluate(() => (window as unknown as { __first?: boolean }).__first !== true).catch(() => false);
+          return fresh ? f.url() : 'first page';
+        }, { timeout: 10_000 })
+        .toBe(works);
     });
-    await expect.poll(() => el.evaluate((f) => {
-      try {
-        return (f as HTMLIFrameElement).contentWindow!.location.href;
-      } catch {
-        return 'foreign';
-      }
-    })).toBe(`http://127.0.0.1:${process.env.E2E_PORT ?? '8791'}/web/worksCollection/index.html`);
+  }
+
+  test("the page lives on an origin of its own: its scripts reach neither the app's page nor its storage", async ({ page, controls }) => {
+    const user = await openHome(page, controls, { signedIn: true });
+    await openWorks(page);
+    await expect(frame(page).locator('#handler-token')).toHaveText(String(user!.accessToken));
+    const works = page.frames().find((f) => f.url().includes('/web/worksCollection/'))!;
+    expect(new URL(works.url()).origin).not.toBe(new URL(page.url()).origin);
+    const reach = await works.evaluate(async () => {
+      const tryIt = (f: () => unknown) => {
+        try {
+          f();
+          return 'reached';
+        } catch {
+          return 'blocked';
+        }
+      };
+      const dbs = await indexedDB.databases();
+      return {
+        document: tryIt(() => window.parent.document.body.innerHTML),
+        storage: tryIt(() => window.parent.localStorage.length),
+        frameElement: tryIt(() => window.frameElement!.removeAttribute('sandbox')),
+        ownDatabases: dbs.length,
+        ownStorage: localStorage.length,
+      };
+    });
+    expect(reach).toEqual({ document: 'blocked', storage: 'blocked', frameElement: 'blocked', ownDatabases: 0, ownStorage: 0 });
   });
 
   test('signed out, the page receives nothing but "null"', async ({ page, controls }) => {

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { clientTokenId } from '../src/config';
 
 // E2E_PORT lets a second run use its own stand-in server (with a build for that port).
 export const SERVER = `http://127.0.0.1:${process.env.E2E_PORT ?? '8791'}`;
@@ -56,12 +57,51 @@ export async function acceptConsent(page: Page): Promise<void> {
   await agree.waitFor({ state: 'hidden' });
 }
 
-export const test = base.extend<{ controls: Controls }>({
+/** The sample account's password and the client identifier: never in a console line, a URL or storage. */
+const FIXED_SECRETS = ['torvane2026', clientTokenId];
+
+/** Everything the app keeps in the browser: cookies, local storage and IndexedDB (read by the browser, not by page scripts), and session storage. */
+async function storageText(page: Page): Promise<string> {
+  const state = await page.context().storageState({ indexedDB: true });
+  const session = await page.evaluate(() => JSON.stringify({ ...sessionStorage })).catch(() => '');
+  return JSON.stringify(state) + session;
+}
+
+export const test = base.extend<{ controls: Controls; leakCheck: void }>({
   controls: async ({ request }, use) => {
     const c = new Controls(request);
     await c.reset();
     await use(c);
   },
+  // Every journey: no token, password or client id in the app's console lines, request URLs, storage or cookies.
+  leakCheck: [
+    async ({ page, request }, use) => {
+      const appOrigin = new URL(SERVER).origin;
+      const lines: string[] = [];
+      const urls: string[] = [];
+      // Only the app's own lines: a page in its web view may print what it was handed.
+      page.on('console', (m) => {
+        const from = m.location().url;
+        if (from === '' || from.startsWith(appOrigin)) lines.push(m.text());
+      });
+      page.on('request', (r) => void urls.push(r.url()));
+      await use();
+      const stored = await storageText(page);
+      const cookies = JSON.stringify(await page.context().cookies());
+      const tokens = (await (await request.get(`${SERVER}/__test/tokens`)).json()) as string[];
+      const secrets = [...tokens, ...FIXED_SECRETS].filter((s) => s.length >= 8);
+      const places: [string, string][] = [
+        ['console', lines.join('\n')],
+        ['request URLs', urls.join('\n')],
+        ['storage', stored],
+        ['cookies', cookies],
+      ];
+      for (const [where, text] of places) {
+        for (const secret of secrets) expect(text.includes(secret), `a secret in ${where}`).toBe(false);
+      }
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -34,6 +34,8 @@ test('first start: splash pages, 跳过, the tab shell with consent; the legal p
   await page.getByRole('link', { name: '《用户协议》' }).click();
   const legal = page.locator('[data-screen="LegalWebPage"]');
   await expect(legal.locator('iframe')).toHaveAttribute('src', /\/fwxy\.html$/);
+  // Sandboxed without exceptions: no scripts, no pop-ups, no navigating the app.
+  await expect(legal.locator('iframe')).toHaveAttribute('sandbox', '');
   await expect(legal.getByText('《用户协议》')).toBeVisible();
   await expect(page.frameLocator('[data-screen="LegalWebPage"] iframe').locator('body')).not.toBeEmpty();
   await legal.getByRole('button', { name: '返回' }).click();

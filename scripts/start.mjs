@@ -1,4 +1,5 @@
-// Builds the app and serves it with the stand-in API from one origin.
+// Builds the app and serves it with the stand-in API from one origin; the web-bridge
+// pages come from an origin of their own (the next port).
 import { spawnSync, spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8787';

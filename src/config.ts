@@ -8,7 +8,24 @@ function pick(name: string, fallback: string): string {
 
 /** Scheme, host and port of the server; the stand-in server by default. */
 export const serverAddress: string = pick('VITE_SERVER_ADDRESS', 'http://127.0.0.1:8787').replace(/\/+$/, '');
-export const worksCollectionUrl: string = pick('VITE_WORKS_COLLECTION_URL', `${serverAddress}/web/worksCollection/index.html`);
+/**
+ * Where the web-bridge pages live: an origin apart from the app's. For a server
+ * address with a port, the next port on the same host (the stand-in serves them
+ * there); otherwise the server itself.
+ */
+export function bridgePagesAddress(server: string): string {
+  try {
+    const u = new URL(server);
+    if (u.port !== '') {
+      u.port = String(Number(u.port) + 1);
+      return u.origin;
+    }
+  } catch {
+    // An unreadable address keeps the server's own.
+  }
+  return server;
+}
+export const worksCollectionUrl: string = pick('VITE_WORKS_COLLECTION_URL', `${bridgePagesAddress(serverAddress)}/web/worksCollection/index.html`);
 /** Fixed client identifier sent as `token-id`. */
 export const clientTokenId: string = pick('VITE_CLIENT_TOKEN_ID', '1790000000000000001');
 export const weChatAppId: string = pick('VITE_WECHAT_APP_ID', 'wx0000000000000000');

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import './song_row.css';
+import { clipText } from '../utils/records';
+
+const clipped = (n: ReactNode) => (typeof n === 'string' ? clipText(n) : n);
 
 /** A list row: something at the start (rank, cover), title and sub-line, buttons at the end. */
 export function SongRow(props: {
@@ -15,8 +18,8 @@ export function SongRow(props: {
     <div className={`song-row ${props.className ?? ''}`} data-row={props.rowId} onClick={props.onTap}>
       {props.leading}
       <div className="song-row-text">
-        <div className="song-row-title">{props.title}</div>
-        {props.subtitle !== undefined && <div className="song-row-sub">{props.subtitle}</div>}
+        <div className="song-row-title">{clipped(props.title)}</div>
+        {props.subtitle !== undefined && <div className="song-row-sub">{clipped(props.subtitle)}</div>}
       </div>
       {props.trailing}
     </div>

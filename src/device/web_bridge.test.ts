@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { BRIDGE_CHANNEL, WebBridge, afterLoadDecision, bridgeOrigin, redactSecrets, type FrameWindow } from './web_bridge';
+import { describe, expect, it, vi } from 'vitest';
+import { BRIDGE_CHANNEL, WebBridge, afterLoadDecision, bridgeOrigin, isAppOwnOrigin, redactSecrets, type FrameWindow } from './web_bridge';
 
 class FakeFrame implements FrameWindow {
   readonly sent: { message: unknown; targetOrigin: string }[] = [];
@@ -88,6 +88,37 @@ describe('WebBridge', () => {
     await b.handleMessage({ origin: 'null', source: frame, data: call() });
     expect(b.callPageFunction('receiveToken', ['t'], undefined)).toBe(false);
     expect(frame.sent).toEqual([]);
+  });
+
+  it('a probe is addressed to the origin and holds only for an answer from the frame on that origin', async () => {
+    vi.useFakeTimers();
+    try {
+      const { b, frame } = bridge();
+      const first = b.probe(1500);
+      const ping = frame!.sent[0]!;
+      expect(ping.targetOrigin).toBe(ORIGIN);
+      const id = (ping.message as { id: number }).id;
+      const pong = { channel: BRIDGE_CHANNEL, kind: 'pong', id };
+      // Forged answers from elsewhere do not count.
+      await b.handleMessage({ origin: 'https://evil.example.com', source: frame, data: pong });
+      await b.handleMessage({ origin: ORIGIN, source: {}, data: pong });
+      await b.handleMessage({ origin: ORIGIN, source: frame, data: pong });
+      expect(await first).toBe(true);
+      const silent = b.probe(1500);
+      vi.advanceTimersByTime(1600);
+      expect(await silent).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['http://127.0.0.1:8791', 'http://127.0.0.1:8791', true],
+    ['http://127.0.0.1:8792', 'http://127.0.0.1:8791', false],
+    [null, 'http://127.0.0.1:8791', false],
+    ['https://a.example.com', 'null', false],
+  ])('bridge origin %s on an app at %s is the app\'s own: %s', (origin, app, own) => {
+    expect(isAppOwnOrigin(origin, app)).toBe(own);
   });
 
   it('passes console lines of the frame on, ignores those of other windows', async () => {

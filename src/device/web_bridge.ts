@@ -28,6 +28,14 @@ export function bridgeOrigin(url: string, development: boolean): string | null {
   return null;
 }
 
+/**
+ * A bridge page must live on an origin apart from the app's: on the app's own
+ * origin a sandbox that allows scripts and same-origin access is no wall at all.
+ */
+export function isAppOwnOrigin(origin: string | null, appOrigin: string | null | undefined): boolean {
+  return origin !== null && !!appOrigin && appOrigin !== 'null' && origin === appOrigin;
+}
+
 /** The window of the view's frame, as far as the bridge uses it. */
 export interface FrameWindow {
   postMessage(message: unknown, targetOrigin: string): void;
@@ -57,7 +65,37 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 export class WebBridge {
+  private readonly probes = new Map<number, (ok: boolean) => void>();
+  private probeSeq = 0;
+
   constructor(private readonly opts: WebBridgeOptions) {}
+
+  /**
+   * Asks the frame whether it is still a page of the bridge's origin: the question
+   * is addressed to that origin, so only such a page can receive it and answer.
+   * False when no answer comes in time.
+   */
+  probe(timeoutMs: number): Promise<boolean> {
+    const origin = this.opts.origin;
+    const frame = this.opts.frame();
+    if (origin === null || frame === null) return Promise.resolve(false);
+    const id = ++this.probeSeq;
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => done(false), timeoutMs);
+      const done = (ok: boolean) => {
+        clearTimeout(timer);
+        this.probes.delete(id);
+        resolve(ok);
+      };
+      this.probes.set(id, done);
+      frame.postMessage({ channel: BRIDGE_CHANNEL, kind: 'ping', id }, origin);
+    });
+  }
+
+  /** Settles every running probe as unanswered (the view is closing). */
+  cancelProbes(): void {
+    for (const done of [...this.probes.values()]) done(false);
+  }
 
   get origin(): string | null {
     return this.opts.origin;
@@ -78,7 +116,9 @@ export class WebBridge {
     if (!isRecord(m) || m.channel !== BRIDGE_CHANNEL) return;
     const frame = this.trusted(ev);
     if (!frame) return;
-    if (m.kind === 'callHandler') {
+    if (m.kind === 'pong') {
+      if (typeof m.id === 'number') this.probes.get(m.id)?.(true);
+    } else if (m.kind === 'callHandler') {
       const name = typeof m.handlerName === 'string' ? m.handlerName : '';
       const table = this.opts.handlers();
       // `toString`, `constructor` and the like are inherited, never handlers.

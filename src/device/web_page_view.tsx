@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { WebBridge, afterLoadDecision, type BridgeHandler, type FrameWindow } from './web_bridge';
+import { WebBridge, afterLoadDecision, isAppOwnOrigin, type BridgeHandler, type FrameWindow } from './web_bridge';
 import { logInfo } from '../utils/log';
 
 /** What the page's owner may do after a load. */
@@ -19,6 +19,8 @@ export interface WebPageViewProps {
   /** A console line of a page on the bridge's origin. */
   onConsoleMessage?: (message: string) => void;
 }
+
+const PROBE_TIMEOUT_MS = 1500;
 
 /** The frame's current origin when the browser lets the app read it, else null. */
 function readableOrigin(frame: HTMLIFrameElement): string | null {
@@ -57,9 +59,15 @@ export function WebPageView(props: WebPageViewProps) {
     window.addEventListener('message', onMessage);
     return () => {
       window.removeEventListener('message', onMessage);
+      bridge.cancelProbes();
       bridgeRef.current = null;
     };
   }, [bridgeOrigin]);
+
+  // Loads counted so a late probe answer about an earlier page changes nothing.
+  const loads = useRef(0);
+  // The page has answered a probe before: it speaks the bridge, so silence means it was left.
+  const answered = useRef(false);
 
   const onLoad = () => {
     const frame = frameRef.current;
@@ -67,16 +75,28 @@ export function WebPageView(props: WebPageViewProps) {
     if (!frame || !bridge) return;
     const origin = readableOrigin(frame);
     const decision = afterLoadDecision(origin, bridge.origin, window.location.origin);
-    if (decision === 'leave') {
+    const leave = () => {
       logInfo('网页已离开允许的站点，返回首页');
       frame.src = latest.current.url;
-      return;
+    };
+    if (decision === 'leave') return leave();
+    const load = ++loads.current;
+    if (decision === 'unknown' && bridge.origin !== null) {
+      // Another origin than the app's hides where the frame is: ask the page itself.
+      void bridge.probe(PROBE_TIMEOUT_MS).then((ok) => {
+        if (load !== loads.current || !frameRef.current) return;
+        if (ok) answered.current = true;
+        else if (answered.current) leave();
+      });
     }
     const controller: WebPageController = {
       callPageFunction: (name, args) => bridge.callPageFunction(name, args, decision === 'stay' ? readableOrigin(frame) : undefined),
     };
     void Promise.resolve(latest.current.onLoadStop?.(controller)).catch(() => undefined);
   };
+
+  // A bridge on the app's own origin would hand the page the app itself: no frame at all.
+  if (isAppOwnOrigin(props.bridgeOrigin, window.location.origin)) return null;
 
   return (
     <iframe

@@ -2,10 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { HttpUtil, decodeBody, extractRenewedToken, isOk } from './network_service';
 import { bodyCases } from '../testing/lossless_json_cases';
-import { UserModel } from '../models/user_model';
+import { UserModel, type UserInfo } from '../models/user_model';
+import { AppModels, installAppModels } from '../models/app_models';
+import { userInfoFromRecord } from '../screens/me/login_screen.state';
 import { installMemoryServices } from '../device/fakes/node_services';
 import { clientTokenId } from '../config';
 import { songs } from '../../dev-server/catalogue/music';
@@ -81,6 +83,21 @@ describe('request decoration', () => {
     const [call] = await server.calls(ADS);
     expect(call!.headers['token-id']).toBe(clientTokenId);
     expect(call!.headers['access-token']).toBe('');
+  });
+
+  it('right after sign-in, requests carry the session before the stored copies are written', async () => {
+    const models = installAppModels(new AppModels());
+    const rec = await server.login();
+    tokensSeen.add(String(rec.accessToken));
+    // Stores that never finish writing.
+    stores.secure.set = () => new Promise<void>(() => {});
+    stores.kv.setRaw = () => new Promise<void>(() => {});
+    void models.user.setUserInfo(userInfoFromRecord(rec) as UserInfo);
+    await Promise.all([http().get(ADS), http().post(HISTORY, { current: 1, size: 3 })]);
+    for (const call of [...(await server.calls(ADS)), ...(await server.calls(HISTORY))]) {
+      expect(call.headers['access-token']).toBe(rec.accessToken);
+      expect(call.query.userId).toBe(String(rec.id));
+    }
   });
 
   it('an absolute URL of another origin goes out undecorated', async () => {
@@ -161,6 +178,25 @@ describe('token renewal', () => {
     expect(fresh.token).toBeNull();
     expect(consoleLines.lines).toContain('Token刷新失败，需要重新登录');
     expect(await server.calls(HISTORY)).toHaveLength(1);
+  });
+
+  it('a failed renewal signs the app-wide user out at once: its listeners hear it and it holds no token', async () => {
+    const models = installAppModels(new AppModels());
+    const rec = await signIn();
+    await models.user.loadUserInfo();
+    expect(models.user.token).toBe(rec.accessToken);
+    let heard = 0;
+    models.user.addListener(() => heard++);
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, status: 401 });
+    await http().post(HISTORY, {}).catch(() => undefined);
+    expect(heard).toBeGreaterThan(0);
+    expect(models.user.id).toBeNull();
+    expect(models.user.hasToken).toBe(false);
+    // The next request goes out signed out.
+    await http().get(ADS);
+    const calls = await server.calls(ADS);
+    expect(calls.at(-1)!.headers['access-token']).toBeUndefined();
   });
 
   it('a bare text answer is the new token, even when it is all digits', async () => {
@@ -305,6 +341,74 @@ describe('failures reach the caller as errors', () => {
   });
 
   it.each([
+    ['a GET whose answer starts and then stalls', 'get'],
+    ['a POST the server reads and never answers', 'post'],
+  ])('%s fails at the total time-out', async (_n, method) => {
+    const held: import('node:http').ServerResponse[] = [];
+    const slow: Server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        held.push(res);
+        if (method === 'get') {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('{"code":200,');
+        }
+      });
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    try {
+      HttpUtil.resetForTests({ serverAddress: `http://127.0.0.1:${(slow.address() as AddressInfo).port}`, connectTimeoutMs: 150, totalTimeoutMs: 400 });
+      const sent = method === 'get' ? http().get('/x') : http().post('/x', { a: 1 });
+      const err = await sent.catch((e: unknown) => e);
+      expect((err as { code?: string }).code).toBe('ETIMEDOUT');
+    } finally {
+      for (const r of held) r.destroy();
+      await new Promise((r) => slow.close(r));
+    }
+  });
+
+  it('a renewal the server holds fails at the total time-out: the caller gets its 401 and the user is signed out', async () => {
+    const models = installAppModels(new AppModels());
+    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 150, totalTimeoutMs: 400 });
+    await signIn();
+    await server.expireTokens();
+    await server.rule({ path: REFRESH, mode: 'delay', delayMs: 3000 });
+    const answers = await Promise.all([1, 2, 3].map(() => http().post(HISTORY, {}).catch((e: unknown) => e)));
+    for (const a of answers) expect((a as { response?: { status?: number } }).response?.status).toBe(401);
+    expect(models.user.hasToken).toBe(false);
+    expect(http().isRefreshing).toBe(false);
+  });
+
+  it('an upload is bounded by its progress: one that keeps moving outlasts the total time-out, one that stalls fails', async () => {
+    // A transport that reports upload progress every 100 ms for 1 s, or never when stalled.
+    let stall = false;
+    const transport = (c: InternalAxiosRequestConfig) =>
+      new Promise<AxiosResponse>((resolve, reject) => {
+        let n = 0;
+        const tick = setInterval(() => {
+          if (stall) return;
+          c.onUploadProgress?.({ loaded: ++n, total: 10, bytes: 1, lengthComputable: true } as AxiosProgressEvent);
+          if (n === 10) {
+            clearInterval(tick);
+            resolve({ data: { code: 200 }, status: 200, statusText: 'OK', headers: {}, config: c });
+          }
+        }, 100);
+        c.signal?.addEventListener?.('abort', () => {
+          clearInterval(tick);
+          reject(new Error('aborted'));
+        });
+      });
+    HttpUtil.resetForTests({ serverAddress: 'http://127.0.0.1:9', connectTimeoutMs: 150, totalTimeoutMs: 300, transport });
+    expect(isOk(await http().upload('/up', new Blob(['x'.repeat(10)])))).toBe(true);
+    // The same exchange as a plain request is cut off at the total time-out.
+    const plain = await http().post('/up', { a: 1 }).catch((e: unknown) => e);
+    expect((plain as { code?: string }).code).toBe('ETIMEDOUT');
+    stall = true;
+    const err = await http().upload('/up', new Blob(['x'])).catch((e: unknown) => e);
+    expect((err as { code?: string }).code).toBe('ETIMEDOUT');
+  });
+
+  it.each([
     ['answer bytes arrive', 'ok', 'download'],
     ['request bytes go out', 'ok', 'upload'],
     ['no bytes flow', 'ETIMEDOUT', null],
@@ -327,7 +431,8 @@ describe('failures reach the caller as errors', () => {
       });
     vi.spyOn(axios, 'getAdapter').mockReturnValue(transport as never);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 1000 });
+    // A total time-out far beyond the clock's jump: only the connect timer is under test.
+    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 1000, totalTimeoutMs: 600_000 });
     const res = http().get(ADS).then(
       (r) => (isOk(r) ? 'ok' : 'not ok'),
       (e: unknown) => (e as { code?: string }).code,

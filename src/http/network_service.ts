@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { clientTokenId, serverAddress } from '../config';
 import { UserModel } from '../models/user_model';
+import { appModels } from '../models/app_models';
 import { describeError, logError, logInfo } from '../utils/log';
 import { parseJsonLossless, stringifyJsonLossless } from './lossless_json';
 
@@ -19,6 +20,8 @@ export type HttpResponse<T = unknown> = AxiosResponse<T>;
 
 const REFRESH_PATH = '/app/trvn/auth/refresh';
 const CONNECT_TIMEOUT_MS = 10_000;
+/** The longest any one exchange (send, resend, renewal) may take from start to end. */
+const TOTAL_TIMEOUT_MS = 20_000;
 
 type Config = InternalAxiosRequestConfig & {
   _resent?: boolean;
@@ -114,10 +117,26 @@ export function extractRenewedToken(body: unknown): string | null {
   return v;
 }
 
-/** What a test may change: the server's address and the connect time-out. */
+/** What a test may change: the server's address and the time-outs. */
 export interface HttpUtilOptions {
   serverAddress: string;
   connectTimeoutMs: number;
+  /** Whole exchange; for an upload, the longest time without progress either way. */
+  totalTimeoutMs: number;
+  /** Tests only: the transport under the time-outs (the platform's own by default). */
+  transport?: (c: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
+}
+
+const DEFAULTS = (): HttpUtilOptions => ({ serverAddress, connectTimeoutMs: CONNECT_TIMEOUT_MS, totalTimeoutMs: TOTAL_TIMEOUT_MS });
+
+/** A body that is a file or form upload: its exchange is bounded by progress, not by its total time. */
+export function isUploadBody(data: unknown): boolean {
+  return (
+    (typeof FormData !== 'undefined' && data instanceof FormData) ||
+    (typeof Blob !== 'undefined' && data instanceof Blob) ||
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data)
+  );
 }
 
 /** The app's one client of its REST server. */
@@ -129,21 +148,21 @@ export class HttpUtil {
   private static _inFlight = 0;
 
   static get instance(): HttpUtil {
-    if (!HttpUtil._instance) HttpUtil._instance = new HttpUtil({ serverAddress, connectTimeoutMs: CONNECT_TIMEOUT_MS });
+    if (!HttpUtil._instance) HttpUtil._instance = new HttpUtil(DEFAULTS());
     return HttpUtil._instance;
   }
 
   /** Tests only: forget the instance; with options, the next one uses them. */
   static resetForTests(options?: Partial<HttpUtilOptions>): void {
     HttpUtil._instance = options
-      ? new HttpUtil({ serverAddress, connectTimeoutMs: CONNECT_TIMEOUT_MS, ...options })
+      ? new HttpUtil({ ...DEFAULTS(), ...options })
       : null;
   }
 
   private constructor(private readonly options: HttpUtilOptions) {
     const address = options.serverAddress.replace(/\/+$/, '');
     this._origin = originOf(address);
-    const transport = axios.getAdapter(axios.defaults.adapter);
+    const transport = options.transport ?? axios.getAdapter(axios.defaults.adapter);
     this._dio = axios.create({
       baseURL: address + '/api/',
       timeout: 0,
@@ -151,7 +170,7 @@ export class HttpUtil {
       transitional: { silentJSONParsing: true, forcedJSONParsing: false, clarifyTimeoutError: false },
       transformRequest: [encodeBody, ...[axios.defaults.transformRequest ?? []].flat()],
       transformResponse: [decodeBody],
-      adapter: (c) => this._withConnectTimeout(transport, c),
+      adapter: (c) => this._withTimeouts(transport, c),
     });
     this._dio.interceptors.request.use((c) => this._decorate(c as Config));
     this._dio.interceptors.response.use(
@@ -188,37 +207,56 @@ export class HttpUtil {
     return p.finally(() => HttpUtil._inFlight--);
   }
 
+  /** Sends a file or form; it may take as long as it keeps moving. */
+  upload<T = unknown>(path: string, data: FormData | Blob, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
+    return this.post<T>(path, data, queryParameters);
+  }
+
   /**
-   * Every exchange on the wire (first send, resend, renewal) gets its own connect
-   * time-out: aborted when nothing has flowed either way in time; once bytes flow,
-   * it may take as long as it needs (no send or receive time-outs).
+   * Every exchange on the wire (first send, resend, renewal) gets its own time-outs:
+   * aborted when nothing has flowed either way within the connect time-out, and when
+   * the whole exchange outlasts the total time-out. An upload's total timer restarts
+   * on every bit of progress, so a large file on a slow line is not cut off while it moves.
    */
-  private async _withConnectTimeout(
+  private async _withTimeouts(
     transport: (c: InternalAxiosRequestConfig) => Promise<AxiosResponse>,
     c: InternalAxiosRequestConfig,
   ): Promise<AxiosResponse> {
     const ctrl = new AbortController();
+    const upload = isUploadBody(c.data);
     let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    const expire = () => {
       timedOut = true;
       ctrl.abort();
-    }, this.options.connectTimeoutMs);
-    const clear = () => {
-      if (timer) clearTimeout(timer);
-      timer = null;
     };
+    let connect: ReturnType<typeof setTimeout> | null = setTimeout(expire, this.options.connectTimeoutMs);
+    let total: ReturnType<typeof setTimeout> = setTimeout(expire, this.options.totalTimeoutMs);
+    const progress = () => {
+      if (connect) clearTimeout(connect);
+      connect = null;
+      if (upload) {
+        clearTimeout(total);
+        total = setTimeout(expire, this.options.totalTimeoutMs);
+      }
+    };
+    // A caller's own abort still cancels the exchange.
+    const outer = c.signal as AbortSignal | undefined;
+    const onOuter = () => ctrl.abort();
+    outer?.addEventListener?.('abort', onOuter);
     try {
       return await transport({
         ...c,
         signal: ctrl.signal,
-        onUploadProgress: clear,
-        onDownloadProgress: clear,
+        onUploadProgress: progress,
+        onDownloadProgress: progress,
       } as InternalAxiosRequestConfig);
     } catch (e) {
       if (timedOut) throw new AxiosError('connection timed out', 'ETIMEDOUT', c);
       throw e;
     } finally {
-      clear();
+      if (connect) clearTimeout(connect);
+      clearTimeout(total);
+      outer?.removeEventListener?.('abort', onOuter);
     }
   }
 
@@ -281,7 +319,8 @@ export class HttpUtil {
           // A refusal for an account that has gone meanwhile must not erase the one now signed in.
           if (result === 'failed' && UserModel.identityEpoch === epoch) {
             logInfo('Token刷新失败，需要重新登录');
-            await new UserModel().clearUserInfo();
+            // The app-wide model, so every open screen shows the signed-out state at once.
+            await appModels().user.clearUserInfo();
           }
           return result === 'ok';
         } finally {
@@ -321,7 +360,7 @@ export class HttpUtil {
             logInfo('Token刷新结果已过期，不再保存');
             return 'stale';
           }
-          await new UserModel().updateToken(token);
+          await appModels().user.updateToken(token);
           logInfo('Token刷新成功');
           return 'ok';
         }

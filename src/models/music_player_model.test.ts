@@ -120,6 +120,15 @@ describe('a list play', () => {
     expect(model.playlist.length).toBeLessThanOrEqual(10);
   });
 
+  it('a server that sends more than the size asked for fills the queue with one size at most', async () => {
+    const recs = playable(await list(NEW));
+    const many = Array.from({ length: 40 }, (_, i) => recs[i % recs.length]!);
+    await server.rule({ path: NEW, status: 200, body: { code: 200, data: { records: many, total: 40, pages: 1 } } });
+    await playFromList(recs[0]!, NEW, { size: 10 });
+    expect(model.playlist.length).toBe(10);
+    expect(model.playlistSource.length).toBe(10);
+  });
+
   it('a song beyond the first page still plays: it goes to the head of queue and source', async () => {
     const all = playable(await list(NEW));
     const tapped = all[all.length - 1]!;

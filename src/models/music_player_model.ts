@@ -239,7 +239,9 @@ export class MusicPlayerModel extends ChangeNotifier {
           MusicPlayerModel.lastPlaylistParams = isMap(params) ? params : {};
           if (isOk(res)) {
             const data = (res.data as { data?: unknown }).data;
-            const list = pageRecords(data) ?? [];
+            // The queue holds at most one answer of the size asked for, whatever the server sends.
+            const asked = typeof body.size === 'number' && body.size > 0 ? body.size : 50;
+            const list = (pageRecords(data) ?? []).slice(0, asked);
             let loaded = false;
             if (list.length > 0) {
               this.setPlaylist(list);

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { services } from '../utils/services';
+import { services, type Services } from '../utils/services';
 import { logError } from '../utils/log';
 
 /** The sixteen user fields in their field order. */
@@ -26,6 +26,16 @@ export class UserModel extends ChangeNotifier {
   private static identityChanged(): void {
     UserModel.identityEpoch++;
     for (const l of UserModel.identityListeners) l();
+  }
+
+  /**
+   * The session every request reads, held in memory from the moment it is known
+   * (sign-in, renewal, sign-out); the stored copies follow. Tied to the installed
+   * services so a test that installs fresh stores starts from them.
+   */
+  private static _session: { owner: Services; id: string | null; token: string | null } | null = null;
+  private static remember(id: string | null, token: string | null): void {
+    UserModel._session = { owner: services(), id, token };
   }
 
   id: string | null = null;
@@ -61,6 +71,8 @@ export class UserModel extends ChangeNotifier {
    * per-request view of the user); a field that cannot be read counts as not stored.
    */
   static async readSession(): Promise<{ id: string | null; token: string | null }> {
+    const held = UserModel._session;
+    if (held && held.owner === services()) return { id: held.id, token: held.token };
     const [id, token] = await Promise.allSettled([UserModel.readField('id'), UserModel.readField('token')]);
     const failed = [id, token].find((r) => r.status === 'rejected');
     if (failed) logError('加载用户数据失败: ', (failed as PromiseRejectedResult).reason);
@@ -81,6 +93,7 @@ export class UserModel extends ChangeNotifier {
   async setUserInfo(info: UserInfo): Promise<void> {
     const changed = this.id !== info.id;
     for (const f of USER_STORE_ORDER) this[f] = info[f];
+    UserModel.remember(info.id, info.token);
     if (changed) UserModel.identityChanged();
     try {
       for (const f of USER_STORE_ORDER) await UserModel.writeField(f, info[f]);
@@ -92,6 +105,8 @@ export class UserModel extends ChangeNotifier {
 
   async updateToken(token: string): Promise<void> {
     this.token = token;
+    const held = UserModel._session;
+    UserModel.remember(held && held.owner === services() ? held.id : this.id, token);
     try {
       await UserModel.writeField('token', token);
       this.notifyListeners();
@@ -130,6 +145,7 @@ export class UserModel extends ChangeNotifier {
    */
   clearUserInfo(): Promise<boolean> {
     for (const f of USER_FIELDS) this[f] = null;
+    UserModel.remember(null, null);
     UserModel.identityChanged();
     const removals = (async () => {
       const s = services();

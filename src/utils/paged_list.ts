@@ -1,6 +1,12 @@
 import { idOf, isMap, mapList, num, type JsonMap } from './records';
 import { envelopeMessage, isOk } from '../http/network_service';
 
+/**
+ * The most records kept from an answer whose request names no count (labels,
+ * charts, a search): a server that sends thousands cannot swamp a screen.
+ */
+export const UNSIZED_LIST_CAP = 50;
+
 /** What one page request gave: the page's records and the server's totals, or a refusal. */
 export type PageAnswer = { ok: true; records: JsonMap[]; total: number; pages: number } | { ok: false; message?: string };
 

@@ -71,10 +71,26 @@ export function idOf(rec: unknown): string {
   return str(rec, 'id');
 }
 
-export const songName = (r: unknown) => str(r, 'name') || '未知歌曲';
-export const singerName = (r: unknown) => str(r, 'singerName') || '未知歌手';
-export const albumName = (r: unknown) => str(r, 'name') || '未知专辑';
-export const categoryName = (r: unknown) => str(r, 'name') || '未知分类';
+/** The most characters of one name or title that is ever drawn. */
+export const DISPLAY_TEXT_MAX = 200;
+
+/** A text cut for display: at most `max` characters (whole code points), then "…". */
+export function clipText(text: string, max = DISPLAY_TEXT_MAX): string {
+  if (text.length <= max) return text;
+  let out = '';
+  let n = 0;
+  for (const ch of text) {
+    if (n === max) return out + '…';
+    out += ch;
+    n++;
+  }
+  return out;
+}
+
+export const songName = (r: unknown) => clipText(str(r, 'name')) || '未知歌曲';
+export const singerName = (r: unknown) => clipText(str(r, 'singerName')) || '未知歌手';
+export const albumName = (r: unknown) => clipText(str(r, 'name')) || '未知专辑';
+export const categoryName = (r: unknown) => clipText(str(r, 'name')) || '未知分类';
 
 /**
  * A value read as a whole number, kept as its digits so a 19-digit id survives

@@ -9,7 +9,8 @@ export default function LegalWebPage(props: { title?: unknown; url?: unknown }) 
     <>
       <AppBar title={title} />
       <IonContent scrollY={false}>
-        <iframe title={title} src={url} style={{ border: 0, width: '100%', height: '100%' }} />
+        {/* Plain text pages: no scripts, no pop-ups, no moving the app to another page. */}
+        <iframe title={title} src={url} sandbox="" referrerPolicy="no-referrer" style={{ border: 0, width: '100%', height: '100%' }} />
       </IonContent>
     </>
   );

@@ -4,7 +4,7 @@ import { HttpUtil } from '../../http/network_service';
 import { appModels } from '../../models/app_models';
 import { LabelCacheUtil } from '../../utils/label_cache_util';
 import { logError } from '../../utils/log';
-import { isMap } from '../../utils/records';
+import { isMap, safeImageUrl } from '../../utils/records';
 import type { AppNavigation } from '../../utils/navigation';
 
 /**
@@ -40,7 +40,8 @@ export class _SplashScreenState extends ScreenState {
       const items = carouselRecords(res.data)
         .filter(isMap)
         .map((r) => CarouselItemModel.fromJson(r))
-        .filter((m) => m.imageUrl !== '');
+        // Only http(s) pictures, as everywhere else: no javascript:, data: or file: addresses.
+        .filter((m) => safeImageUrl(m.imageUrl) !== null);
       this.setState(() => {
         this._carouselItems = items;
         this._isLoading = false;

@@ -64,6 +64,11 @@ describe('_fetchCarouselData', () => {
   it.each([
     ['drops non-objects and records without a picture', { code: 200, data: [ad(1), { id: 'x', title: '无图' }, 'text', { adId: 7, filePath: 'http://127.0.0.1/f.png' }] }, ['a1', '7']],
     ['a bare list works like data', [ad(1), ad(2)], ['a1', 'a2']],
+    [
+      'only http(s) pictures',
+      [ad(1), { id: 'j', imageUrl: 'javascript:alert(1)' }, { id: 'd', imageUrl: 'data:image/svg+xml,<svg onload=alert(1)>' }, { id: 'f', imageUrl: 'file:///etc/passwd' }, { id: 'r', imageUrl: '/relative.png' }, { id: 's', imageUrl: 'https://cdn.example.com/s.png' }],
+      ['a1', 's'],
+    ],
     ['a paged data object gives no pages', { code: 200, data: { records: [ad(1)] } }, []],
     ['a title that is not a text fails the whole answer', { code: 200, data: [ad(1), { ...ad(2), title: 5 }] }, []],
   ])('%s', async (_name, body, ids) => {

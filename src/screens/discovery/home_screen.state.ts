@@ -1,4 +1,5 @@
 import { ScreenState } from '../../models/screen_state';
+import { UNSIZED_LIST_CAP } from '../../utils/paged_list';
 import { HttpUtil, isOk } from '../../http/network_service';
 import { appModels } from '../../models/app_models';
 import { UserModel } from '../../models/user_model';
@@ -26,14 +27,24 @@ export interface BannerRecord {
   type: unknown;
 }
 
-/** `data.records` of an answer, or null when the answer has none. */
-function recordsOf(data: unknown): JsonMap[] | null {
-  return isMap(data) && Array.isArray(data.records) ? mapList(data.records) : null;
+/** `data.records` of an answer, at most `size` of them, or null when the answer has none. */
+function recordsOf(data: unknown, size: number): JsonMap[] | null {
+  return isMap(data) && Array.isArray(data.records) ? mapList(data.records.slice(0, size)) : null;
+}
+
+/** A chart entry with at most UNSIZED_LIST_CAP songs in its chart's `list`. */
+function cappedChartEntry(e: unknown): unknown[] {
+  const entry = Array.isArray(e) ? e.slice(0, 1) : [e];
+  const chart = entry[0];
+  if (isMap(chart) && Array.isArray(chart.list)) entry[0] = { ...chart, list: chart.list.slice(0, UNSIZED_LIST_CAP) };
+  return entry;
 }
 
 function dataOf(res: { data?: unknown }): unknown {
   return isMap(res.data) ? res.data.data : undefined;
 }
+
+const BANNER_COUNT = 20;
 
 export class _HomeScreenState extends ScreenState {
   bannerList: BannerRecord[] = [];
@@ -70,7 +81,7 @@ export class _HomeScreenState extends ScreenState {
     if (!isOk(res)) return;
     const data = dataOf(res);
     if (!Array.isArray(data)) return;
-    const list = data.map((e): BannerRecord => {
+    const list = data.slice(0, BANNER_COUNT).map((e): BannerRecord => {
       const m = isMap(e) ? e : {};
       return { filePath: m.filePath, linkUrl: m.linkUrl, type: m.type };
     });
@@ -82,18 +93,18 @@ export class _HomeScreenState extends ScreenState {
     if (!isOk(res)) return;
     const data = dataOf(res);
     if (!Array.isArray(data)) return;
-    this.setState(() => (this.labelList = mapList(data)));
+    this.setState(() => (this.labelList = mapList(data.slice(0, UNSIZED_LIST_CAP))));
   }
 
   async getcategoryList(): Promise<void> {
     const res = await HttpUtil.instance.post('/app/trvn/category/recommendList', { current: 1, size: 4 });
-    const recs = isOk(res) ? recordsOf(dataOf(res)) : null;
+    const recs = isOk(res) ? recordsOf(dataOf(res), 4) : null;
     if (recs) this.setState(() => (this.categoryList = recs));
   }
 
   async getalbumList(): Promise<void> {
     const res = await HttpUtil.instance.post('/app/trvn/album/recommendList', { current: 1, size: 5 });
-    const recs = isOk(res) ? recordsOf(dataOf(res)) : null;
+    const recs = isOk(res) ? recordsOf(dataOf(res), 5) : null;
     if (recs) this.setState(() => (this.albumList = recs));
   }
 
@@ -102,7 +113,7 @@ export class _HomeScreenState extends ScreenState {
     const res = await HttpUtil.instance.get('/app/trvn/music/recommend');
     if (isOk(res)) {
       const data = dataOf(res);
-      if (Array.isArray(data)) this.setState(() => (this.topChartsList = data.map((e) => (Array.isArray(e) ? e : [e]))));
+      if (Array.isArray(data)) this.setState(() => (this.topChartsList = data.slice(0, UNSIZED_LIST_CAP).map(cappedChartEntry)));
     }
     await this.getTopChartsListByCategory();
   }
@@ -112,19 +123,19 @@ export class _HomeScreenState extends ScreenState {
     if (!isOk(res)) return;
     const data = dataOf(res);
     if (!Array.isArray(data)) return;
-    const chart = { recommendType: CATEGORY_CHART_TYPE, title: '分类榜', list: data };
+    const chart = { recommendType: CATEGORY_CHART_TYPE, title: '分类榜', list: data.slice(0, UNSIZED_LIST_CAP) };
     this.setState(() => (this.topChartsList = [...this.topChartsList, [chart]]));
   }
 
   async getNewReleasesList(): Promise<void> {
     const res = await HttpUtil.instance.post(NEW_LIST_URL, { current: 1, size: 5 });
-    const recs = isOk(res) ? recordsOf(dataOf(res)) : null;
+    const recs = isOk(res) ? recordsOf(dataOf(res), 5) : null;
     if (recs) this.setState(() => (this.newReleasesList = recs));
   }
 
   async getEditorChoiceList(): Promise<void> {
     const res = await HttpUtil.instance.post(MUSIC_LIST_URL, { current: 1, size: 15, isRecommend: 2 });
-    const recs = isOk(res) ? recordsOf(dataOf(res)) : null;
+    const recs = isOk(res) ? recordsOf(dataOf(res), 15) : null;
     if (recs) this.setState(() => (this.editorChoiceList = recs));
   }
 

@@ -53,7 +53,8 @@ export class _NewsongListScreenState extends ScreenState {
       if (generation !== this._generation) return;
       const data = isMap(res.data) ? res.data.data : undefined;
       if (isOk(res) && isMap(data)) {
-        const recs = mapList(data.records);
+        // Never more than the page asked for.
+        const recs = mapList(data.records).slice(0, this._pageSize);
         this.setState(() => {
           this._musicList.push(...recs);
           this._currentPage = pageNo;

@@ -6,10 +6,11 @@ import { isMap, mapList, str, type JsonMap, type MusicRecord } from '../../utils
 import type { ScreenContext } from '../../utils/navigation';
 import { HOT_LIST_URL, idOf } from './discovery_records';
 
-function recordsOf(res: { data?: unknown }): JsonMap[] | null {
+/** `data.records` of an answer, at most `size` of them (what was asked for), or null. */
+function recordsOf(res: { data?: unknown }, size: number): JsonMap[] | null {
   if (!isOk(res) || !isMap(res.data)) return null;
   const data = res.data.data;
-  return isMap(data) && Array.isArray(data.records) ? mapList(data.records) : null;
+  return isMap(data) && Array.isArray(data.records) ? mapList(data.records.slice(0, size)) : null;
 }
 
 export class _RecommendationsScreenState extends ScreenState {
@@ -29,17 +30,17 @@ export class _RecommendationsScreenState extends ScreenState {
   }
 
   async getcategoryList(): Promise<void> {
-    const recs = recordsOf(await HttpUtil.instance.post('/app/trvn/category/recommendList', { current: 1, size: 4 }));
+    const recs = recordsOf(await HttpUtil.instance.post('/app/trvn/category/recommendList', { current: 1, size: 4 }), 4);
     if (recs) this.setState(() => (this.categoryList = recs));
   }
 
   async getrmChartMusic(): Promise<void> {
-    const recs = recordsOf(await HttpUtil.instance.post(HOT_LIST_URL, { recommendType: 1, current: 1, size: 4 }));
+    const recs = recordsOf(await HttpUtil.instance.post(HOT_LIST_URL, { recommendType: 1, current: 1, size: 4 }), 4);
     if (recs) this.setState(() => (this.rmmusicList = recs));
   }
 
   async getztChartMusic(): Promise<void> {
-    const recs = recordsOf(await HttpUtil.instance.post(HOT_LIST_URL, { recommendType: 3, current: 1, size: 5 }));
+    const recs = recordsOf(await HttpUtil.instance.post(HOT_LIST_URL, { recommendType: 3, current: 1, size: 5 }), 5);
     if (!recs) return;
     this.setState(() => (this.ztmusicList = recs));
     logInfo('ztmusicList: ' + recs.map((r) => str(r, 'name')).join(', '));

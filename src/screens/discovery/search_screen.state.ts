@@ -1,4 +1,5 @@
 import { ScreenState } from '../../models/screen_state';
+import { UNSIZED_LIST_CAP } from '../../utils/paged_list';
 import { HttpUtil, isOk } from '../../http/network_service';
 import { appModels } from '../../models/app_models';
 import { SearchHistoryModel } from '../../models/search_history_model';
@@ -44,8 +45,8 @@ export class _SearchScreenState extends ScreenState {
   async getMusicCharts(): Promise<void> {
     const res = await HttpUtil.instance.get('/app/trvn/music/recommend', { length: '6' });
     if (!isOk(res) || !isMap(res.data) || !Array.isArray(res.data.data)) return;
-    const list = res.data.data as unknown[];
-    this.setState(() => (this._chartList = [...list]));
+    const list = (res.data.data as unknown[]).slice(0, 6);
+    this.setState(() => (this._chartList = list));
   }
 
   setSearchText(text: string): void {
@@ -77,7 +78,7 @@ export class _SearchScreenState extends ScreenState {
     const res = await HttpUtil.instance.post(MUSIC_LIST_URL, { name: keyword });
     if (seq !== this._searchSeq) return;
     if (!isOk(res) || !isMap(res.data) || !isMap(res.data.data) || !Array.isArray(res.data.data.records)) return;
-    const recs = mapList(res.data.data.records);
+    const recs = mapList(res.data.data.records.slice(0, UNSIZED_LIST_CAP));
     this.setState(() => (this._searchResults = recs));
   }
 

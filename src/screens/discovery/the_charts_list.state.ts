@@ -1,6 +1,7 @@
 import { formatDate } from '../../utils/dates';
 import { ChangeNotifier } from '../../models/change_notifier';
 import { ScreenState } from '../../models/screen_state';
+import { UNSIZED_LIST_CAP } from '../../utils/paged_list';
 import { HttpUtil, isOk } from '../../http/network_service';
 import { appModels } from '../../models/app_models';
 import { logError } from '../../utils/log';
@@ -85,7 +86,7 @@ export class _TheChartsListState extends ScreenState {
   async getChartCategory(): Promise<void> {
     const res = await HttpUtil.instance.get('/app/trvn/music/recommend');
     if (!isOk(res) || !isMap(res.data) || !Array.isArray(res.data.data) || !this.mounted) return;
-    const list = res.data.data as unknown[];
+    const list = (res.data.data as unknown[]).slice(0, UNSIZED_LIST_CAP);
     this.setState(() => {
       this._chartList = list;
       this._tabTitles = list.map((e) => chartTitle(chartOf(e)));
@@ -108,7 +109,7 @@ export class _TheChartsListState extends ScreenState {
       // An answer for a chart that is no longer selected is dropped.
       if (isOk(res) && isMap(res.data) && isMap(res.data.data) && recommendType === this.selectedType && this._queuedType === null) {
         const data = res.data.data;
-        const recs = mapList(data.records);
+        const recs = mapList(Array.isArray(data.records) ? data.records.slice(0, 50) : data.records);
         this.setState(() => {
           this._musicList.push(...recs);
           this._hasMore = (num(data, 'pages') ?? 0) > 1;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _WorksCollectionPageState } from './works_collection_page.state';
+import { bridgePagesAddress } from '../../config';
 import { disposeAfterTest } from '../../testing/test_cleanup';
 import { USER_FIELDS, UserModel, type UserInfo } from '../../models/user_model';
 import { installMemoryServices } from '../../device/fakes/node_services';
@@ -77,6 +78,34 @@ describe('works-collection page', () => {
     [URL, false, 'https://works.example.com'],
   ])('page %s (development %s) serves the origin %s', (url, dev, origin) => {
     expect(new _WorksCollectionPageState(userWith('t'), url, dev).bridgeOrigin).toBe(origin);
+  });
+
+  it.each([
+    ['the same origin as the app', 'http://127.0.0.1:8791/web/worksCollection/index.html', 'http://127.0.0.1:8791', true],
+    ['another port of the same host', 'http://127.0.0.1:8792/web/worksCollection/index.html', 'http://127.0.0.1:8791', false],
+    ['another host', URL, 'https://app.example.com', false],
+  ])('a page on %s is refused: %s', async (_n, url, appOrigin, refused) => {
+    const s = new _WorksCollectionPageState(userWith('secret-token'), url, true, appOrigin);
+    s.initState();
+    const p = pageCalls(s);
+    await p.run();
+    expect(s.refused).toBe(refused);
+    if (refused) {
+      expect([s.url, s.bridgeOrigin, s.getTokenFromVextrel([])]).toEqual(['about:blank', null, null]);
+      expect(p.calls).toEqual([]);
+    } else {
+      expect(s.url).toBe(url);
+      expect(s.getTokenFromVextrel([])).toBe('secret-token');
+    }
+    s.dispose();
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8788'],
+    ['http://10.0.2.2:9000/', 'http://10.0.2.2:9001'],
+    ['https://api.example.com', 'https://api.example.com'],
+  ])('the bridge pages of server %s live at %s', (server, pages) => {
+    expect(bridgePagesAddress(server)).toBe(pages);
   });
 
   it('writes console lines of the page with every occurrence of the token replaced', () => {

@@ -1,7 +1,7 @@
 import { ScreenState } from '../../models/screen_state';
 import { UserModel } from '../../models/user_model';
 import { deviceFakes, serverAddress, worksCollectionUrl } from '../../config';
-import { bridgeOrigin, isLoopbackHost, redactSecrets } from '../../device/web_bridge';
+import { bridgeOrigin, isAppOwnOrigin, isLoopbackHost, redactSecrets } from '../../device/web_bridge';
 import { logInfo } from '../../utils/log';
 
 /** A build that talks to a server on this machine (dev server, stand-in server, tests). */
@@ -27,14 +27,25 @@ export interface PageFunctionCaller {
 export class _WorksCollectionPageState extends ScreenState {
   readonly url: string;
   readonly bridgeOrigin: string | null;
+  /** The page is on the app's own origin: it is not opened at all. */
+  readonly refused: boolean;
   private readonly token: string | null;
   private revoked = false;
 
-  constructor(user: UserModel | null, url = worksCollectionUrl, development = isDevelopmentBuild()) {
+  constructor(
+    user: UserModel | null,
+    url = worksCollectionUrl,
+    development = isDevelopmentBuild(),
+    appOrigin: string | undefined = globalThis.location?.origin,
+  ) {
     super();
-    this.url = url;
-    this.token = user?.token ?? null;
-    this.bridgeOrigin = bridgeOrigin(url, development);
+    const origin = bridgeOrigin(url, development);
+    this.refused = isAppOwnOrigin(origin, appOrigin);
+    if (this.refused) logInfo('作品征集页面与应用同源，已拒绝打开');
+    this.url = this.refused ? 'about:blank' : url;
+    this.token = this.refused ? null : (user?.token ?? null);
+    this.bridgeOrigin = this.refused ? null : origin;
+    if (this.refused) this.revoked = true;
   }
 
   override initState(): void {

@@ -3,6 +3,7 @@ import { AppBar } from '../../components/app_bar';
 import { useScreenState } from '../../app/hooks';
 import { WebPageView } from '../../device/web_page_view';
 import { UserModel } from '../../models/user_model';
+import { NoData } from '../../components/no_data';
 import { _WorksCollectionPageState } from './works_collection_page.state';
 
 /** "作品征集": the works-collection web page with the token bridge. */
@@ -13,14 +14,18 @@ export default function WorksCollectionPage(props: { user?: unknown }) {
     <>
       <AppBar title={<b>作品征集</b>} />
       <IonContent scrollY={false}>
-        <WebPageView
-          url={s.url}
-          title="作品征集"
-          bridgeOrigin={s.bridgeOrigin}
-          handlers={{ getTokenFromVextrel: (args) => s.getTokenFromVextrel(args) }}
-          onLoadStop={(c) => s.onLoadStop(c)}
-          onConsoleMessage={(m) => s.onConsoleMessage(m)}
-        />
+        {s.refused ? (
+          <NoData text="页面无法打开" />
+        ) : (
+          <WebPageView
+            url={s.url}
+            title="作品征集"
+            bridgeOrigin={s.bridgeOrigin}
+            handlers={{ getTokenFromVextrel: (args) => s.getTokenFromVextrel(args) }}
+            onLoadStop={(c) => s.onLoadStop(c)}
+            onConsoleMessage={(m) => s.onConsoleMessage(m)}
+          />
+        )}
       </IonContent>
     </>
   );

@@ -162,14 +162,38 @@ describe('password sign-in', () => {
     expect(s.password).toBe('');
   });
 
-  it('shows nothing when the request fails', async () => {
-    vi.spyOn(HttpUtil.instance, 'post').mockRejectedValue(new Error('Network Error'));
+  it.each([
+    ['no connection', new Error('Network Error'), '登录失败'],
+    ['a 500 without a body', Object.assign(new Error('Request failed'), { response: { status: 500, data: '' } }), '登录失败'],
+    ['a 500 with the server\'s text', Object.assign(new Error('Request failed'), { response: { status: 500, data: { code: 500, msg: '服务繁忙' } } }), '服务繁忙'],
+  ])('says the sign-in failed on %s and stays', async (_n, err, text) => {
+    vi.spyOn(HttpUtil.instance, 'post').mockRejectedValue(err);
     const s = open();
     s.setAccount('a');
     s.setPassword('123456');
     s.setAgreed(true);
     await s._handleLogin();
-    expect(overlay.shown).toEqual([]);
+    expect(overlay.shown).toEqual([{ kind: 'text', text }]);
+    expect(navigation.calls).toEqual([]);
+    expect(s.password).toBe('123456');
+  });
+
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['missing', undefined],
+  ])('a 200 answer with a %s token is a failed sign-in: nothing stored, no page opens', async (_n, accessToken) => {
+    vi.spyOn(HttpUtil.instance, 'post').mockResolvedValue(ok({ ...FULL, accessToken }) as never);
+    const s = open();
+    s.setAccount('a');
+    s.setPassword('123456');
+    s.setAgreed(true);
+    await s._handleLogin();
+    expect(overlay.shown).toEqual([{ kind: 'text', text: '登录失败' }]);
+    expect(models.user.id).toBeNull();
+    expect(models.user.hasToken).toBe(false);
+    expect(stores.secure.data.size + stores.kv.data.size).toBe(0);
+    expect(navigation.calls).toEqual([]);
   });
 });
 

@@ -39,6 +39,17 @@ export function openLegalPage(which: keyof typeof LEGAL_PAGES): void {
   void nav().push('LegalWebPage', { title: p.title, url: serverAddress + p.path });
 }
 
+/** A sign-in answer's record is usable only with a non-empty token. */
+export function hasSessionToken(data: unknown): boolean {
+  return userInfoFromRecord(data).token !== '';
+}
+
+/** What a failed request tells the user: the server's own text when its answer has one, else `fallback`. */
+export function requestFailureText(e: unknown, fallback: string): string {
+  const res = (e as { response?: { data?: unknown } } | null)?.response;
+  return envelopeMessage(res) || fallback;
+}
+
 /** Stores the signed-in user and opens a new tab shell in place of the whole stack. */
 export function finishSignIn(data: unknown, successText: string): void {
   // The model takes the values at once; the stored copies follow without being awaited.
@@ -129,8 +140,9 @@ export class _LoginScreenState extends _CredentialsFormState {
       const res = await HttpUtil.instance.post('/app/trvn/login/login', { account: this.account, pwd: this.password, loginType: '1' });
       this._cacheUserInfo(res.data);
     } catch (e) {
-      // A failed request shows nothing; the screen stays as it was.
+      // The screen stays as it was, but says the sign-in failed.
       logError('登录失败: ', e);
+      if (this.mounted) overlay().showText(requestFailureText(e, '登录失败'));
     }
   }
 
@@ -164,6 +176,7 @@ export class _LoginScreenState extends _CredentialsFormState {
         this._cacheUserInfo(res.data);
       } catch (e) {
         logError('微信登录失败: ', e);
+        if (this.mounted) overlay().showText(requestFailureText(e, '登录失败'));
       }
     })();
   }
@@ -204,7 +217,8 @@ export class _LoginScreenState extends _CredentialsFormState {
       return;
     }
     const data = (body as JsonMap).data;
-    if (!isMap(data)) {
+    // A session without a token is no session.
+    if (!isMap(data) || !hasSessionToken(data)) {
       overlay().showText('登录失败');
       return;
     }

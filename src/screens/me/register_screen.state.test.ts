@@ -68,6 +68,8 @@ describe('_RegisterScreenState', () => {
     [{ code: 500, msg: '该用户名已被注册' }, '该用户名已被注册'],
     [{ code: 500 }, '注册失败'],
     [{ code: 200, data: null }, '注册失败'],
+    [{ code: 200, data: { id: '1790005000000000102', accessToken: null, name: '琴' } }, '注册失败'],
+    [{ code: 200, data: { id: '1790005000000000102', accessToken: '', name: '琴' } }, '注册失败'],
   ])('a refusal %j shows an error and stays', async (body, text) => {
     vi.spyOn(HttpUtil.instance, 'post').mockResolvedValue({ data: body } as never);
     const s = open('琴', '123456', '123456');
@@ -75,6 +77,19 @@ describe('_RegisterScreenState', () => {
     expect(overlay.shown).toEqual([{ kind: 'error', text }]);
     expect(navigation.calls).toEqual([]);
     expect(s.password).toBe('123456');
+  });
+
+  it.each([
+    ['no connection', new Error('Network Error'), '注册失败'],
+    ['a 500', Object.assign(new Error('Request failed'), { response: { status: 500, data: '<html>' } }), '注册失败'],
+    ['a 500 with the server\'s text', Object.assign(new Error('Request failed'), { response: { status: 500, data: { code: 500, msg: '服务繁忙' } } }), '服务繁忙'],
+  ])('says the registration failed on %s', async (_n, err, text) => {
+    vi.spyOn(HttpUtil.instance, 'post').mockRejectedValue(err);
+    const s = open('琴', '123456', '123456');
+    await s._handleRegister();
+    expect(overlay.shown).toEqual([{ kind: 'error', text }]);
+    expect(navigation.calls).toEqual([]);
+    expect(models.user.id).toBeNull();
   });
 
   it('drops a success that arrives after close and forgets the passwords', async () => {

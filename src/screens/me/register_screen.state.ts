@@ -3,7 +3,7 @@ import { HttpUtil, envelopeMessage, isOk } from '../../http/network_service';
 import { overlay } from '../../utils/overlay';
 import { isMap, type JsonMap } from '../../utils/records';
 import { logError } from '../../utils/log';
-import { finishSignIn, validateAccount, validatePassword } from './login_screen.state';
+import { finishSignIn, hasSessionToken, requestFailureText, validateAccount, validatePassword } from './login_screen.state';
 
 /** Both password fields are shown or hidden together. */
 export class _RegisterScreenState extends _CredentialsFormState {
@@ -40,8 +40,9 @@ export class _RegisterScreenState extends _CredentialsFormState {
       const res = await HttpUtil.instance.post('/app/trvn/login/register', { account: this.account, pwd: this.password, registerType: '1' });
       body = res.data;
     } catch (e) {
-      // A failed request shows nothing; the screen stays as it was.
+      // The screen stays as it was, but says the registration failed.
       logError('注册失败: ', e);
+      if (this.mounted) overlay().showError(requestFailureText(e, '注册失败'));
       return;
     }
     if (!this.mounted) return;
@@ -51,7 +52,7 @@ export class _RegisterScreenState extends _CredentialsFormState {
       return;
     }
     const data = (body as JsonMap).data;
-    if (!isMap(data)) {
+    if (!isMap(data) || !hasSessionToken(data)) {
       overlay().showError('注册失败');
       return;
     }

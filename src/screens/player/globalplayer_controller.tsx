@@ -1,7 +1,7 @@
 import { useAppModels, useBottomPosition } from '../../app/models_context';
 import { useSelected } from './player_hooks';
 import { nav } from '../../utils/navigation';
-import { str, safeImageUrl } from '../../utils/records';
+import { clipText, str, safeImageUrl } from '../../utils/records';
 import { logError } from '../../utils/log';
 import { MOBILE_DIALOG_QUESTION, mobileDataGate } from '../../models/music_player_model';
 import './globalplayer_controller.css';
@@ -77,8 +77,8 @@ export function GlobalPlayerController() {
       />
       <img className="mini-player-half-disc" src="assets/images/heijiaoharf.png" alt="" />
       <div className="mini-player-text">
-        <span className="mini-player-name">{str(music, 'name')}</span>
-        <span className="mini-player-singer">{' - '}{str(music, 'singerName')}</span>
+        <span className="mini-player-name">{clipText(str(music, 'name'))}</span>
+        <span className="mini-player-singer">{' - '}{clipText(str(music, 'singerName'))}</span>
       </div>
       <button
         className="mini-player-button"

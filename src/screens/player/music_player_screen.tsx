@@ -19,7 +19,7 @@ import {
 import { useAppModels } from '../../app/models_context';
 import { useNav } from '../../app/nav_context';
 import { useScreenState } from '../../app/hooks';
-import { safeImageUrl, str } from '../../utils/records';
+import { clipText, safeImageUrl, str } from '../../utils/records';
 import { _formatDuration, _torvaneerScreenState, type PlayerPageEntry } from './music_player_screen.state';
 import { CurrentLyricLine, DetailsPage, LyricsPage, SimilarPage } from './player_pages';
 import { PlayerSheets } from './player_sheets';
@@ -109,7 +109,7 @@ function Marquee({ text }: { text: string }) {
   }, [text]);
   return (
     <div className="player-marquee" ref={box}>
-      <span ref={inner}>{text}</span>
+      <span ref={inner}>{clipText(text)}</span>
     </div>
   );
 }

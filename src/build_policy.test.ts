@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, releaseServerProblem } from './build_policy';
+
+describe('release server address', () => {
+  it.each([
+    ['https://api.example.com', true],
+    ['https://api.example.com:8443/', true],
+    ['http://127.0.0.1:8787', true],
+    ['http://localhost:8787', true],
+    ['http://[::1]:8787', true],
+    ['http://api.example.com', false],
+    ['http://10.0.2.2:8787', false],
+    ['http://127.0.0.1.evil.io', false],
+    ['ftp://127.0.0.1', false],
+    ['not a url', false],
+  ])('%s may be used: %s', (address, ok) => {
+    expect(releaseServerProblem(address) === null).toBe(ok);
+  });
+});
+
+describe('content security policy', () => {
+  const policy = contentSecurityPolicy({ server: 'https://api.example.com/', frames: ['https://pages.example.com/web/x.html', 'javascript:alert(1)'] });
+  const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' '));
+
+  it('allows scripts only from the app and connections only to the app and the server', () => {
+    expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    expect(directive('connect-src')).toBe("connect-src 'self' https://api.example.com data:");
+    expect(policy).not.toContain("'unsafe-eval'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+  });
+
+  it('takes pictures and sound from http(s), frames only from the server and the bridge pages', () => {
+    expect(directive('img-src')).toContain('http: https:');
+    expect(directive('media-src')).toContain('http: https:');
+    expect(directive('frame-src')).toBe('frame-src https://api.example.com https://pages.example.com');
+  });
+});
+
+describe('platform settings', () => {
+  it('Android keeps the stored user out of backups and device transfers', async () => {
+    const { readFileSync } = await import('node:fs');
+    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(manifest).toMatch(/android:allowBackup="false"/);
+    const rules = readFileSync('android/app/src/main/res/xml/data_extraction_rules.xml', 'utf8');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const block = rules.split(`<${part}>`)[1]!.split(`</${part}>`)[0]!;
+      for (const domain of ['sharedpref', 'database', 'file']) expect(block, `${part} ${domain}`).toContain(`domain="${domain}"`);
+    }
+  });
+
+  it('mixed content is off outside development', async () => {
+    const { default: config } = await import('../capacitor.config');
+    expect(process.env.NODE_ENV).not.toBe('development');
+    expect(config.android?.allowMixedContent).toBe(false);
+  });
+});
+
+describe('release build', () => {
+  it('refuses a plain-http server off this machine before building anything', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const { mkdtempSync, readdirSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const out = mkdtempSync(join(tmpdir(), 'torvane-build-'));
+    try {
+      const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+        env: { ...process.env, VITE_SERVER_ADDRESS: 'http://api.example.com' },
+        encoding: 'utf8',
+      });
+      expect(r.status).not.toBe(0);
+      expect(r.stderr + r.stdout).toContain('a release build needs an https server address');
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
