@@ -105,7 +105,7 @@ test.describe('home tab', () => {
       home(page).locator('.home-banner-dot').evaluateAll((ds) => ds.findIndex((d) => getComputedStyle(d).backgroundColor === 'rgb(255, 255, 255)'));
     for (let i = 0; i < 10 && (await at()) < 2; i++) await page.clock.runFor(1000);
     expect(await at()).toBe(2);
-    expect(await activeDot()).toBe(2);
+    await expect.poll(activeDot).toBe(2);
     await page.clock.runFor(9000);
     expect(await at()).toBe(2);
 
@@ -122,7 +122,8 @@ test.describe('home tab', () => {
     expect(await at()).toBe(0);
     await page.clock.runFor(500);
     expect(await at()).toBe(1);
-    expect(await activeDot()).toBe(1);
+    // The dot follows the pager's scroll event.
+    await expect.poll(activeDot).toBe(1);
   });
 
   test('a "新歌首发" row plays: mini player, full player, sound', async ({ page, controls }) => {
@@ -260,6 +261,9 @@ test.describe('works-collection page', () => {
     await expect.poll(() => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.tagName, [x, y])).toBe('IFRAME');
     await page.mouse.click(x, y);
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    // The page comes from an origin of its own and keeps the keyboard while it has the focus;
+    // a tap on the app's bar gives it back, and back then works wherever the focus lands.
+    await page.locator('[data-screen="WorksCollectionPage"] ion-title').click();
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-screen="WorksCollectionPage"]')).toHaveCount(0);
     await expect(home(page)).toBeVisible();
