@@ -4,7 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 const noUi = {
   patterns: [
-    { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'Logic code stays free of UI: move this to a screen or component.' },
+    {
+      group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'ionicons', 'ionicons/*'],
+      message: 'Logic code stays free of UI: move this to a screen or component.',
+    },
     { group: ['@capacitor/*', '@capawesome/*', '@capgo/*', '@aparajita/*'], message: 'Only src/device/ talks to Capacitor.' },
   ],
 };
@@ -46,6 +49,16 @@ export default tseslint.config(
   },
   {
     files: ['scripts/**/*.mjs', 'dev-server/**', 'e2e/**', '*.config.*'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly', fetch: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        Buffer: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        URL: 'readonly',
+        fetch: 'readonly',
+      },
+    },
   },
 );

@@ -19,7 +19,11 @@ function buildPolicy(mode: string): Plugin {
       if (problem) throw new Error(problem);
     },
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ server, frames: [works] }) }, injectTo: 'head-prepend' },
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ server, frames: [works] }) },
+        injectTo: 'head-prepend',
+      },
     ],
   };
 }

@@ -85,7 +85,7 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 export function makePng(seed: string, width: number, height: number): Buffer {
   const h = hash(seed);
   const hue1 = h % 360;
-  const hue2 = (hue1 + 40 + (h >>> 9) % 60) % 360;
+  const hue2 = (hue1 + 40 + ((h >>> 9) % 60)) % 360;
   const c1 = hsl(hue1, 0.55, 0.55);
   const c2 = hsl(hue2, 0.5, 0.3);
   const raw = Buffer.alloc((width * 3 + 1) * height);

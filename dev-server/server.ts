@@ -66,7 +66,9 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   if (opts.testControls) installControls(app, ctx);
 
   const apiDir = join(here, 'api');
-  for (const f of readdirSync(apiDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
+  for (const f of readdirSync(apiDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort()) {
     const mod = (await import(pathToFileURL(join(apiDir, f)).href)) as { default: ApiModule };
     await app.register(async (scope) => {
       await mod.default(scope, ctx);
@@ -102,7 +104,10 @@ function isBridgePagePath(url: string): boolean {
   } catch {
     return true;
   }
-  return path.replace(/\/{2,}/g, '/').toLowerCase().startsWith(BRIDGE_PAGE_PREFIX.toLowerCase());
+  return path
+    .replace(/\/{2,}/g, '/')
+    .toLowerCase()
+    .startsWith(BRIDGE_PAGE_PREFIX.toLowerCase());
 }
 
 /**

@@ -78,7 +78,10 @@ test('album from the home tab: header, favourite both ways, play all, a row open
   await first.click();
   const p = albumPage(page);
   await expect(p.locator('.album-name')).toHaveText(name);
-  const rec = (await api(page, `/app/trvn/album/detail?id=${(await controls.calls('/app/trvn/album/detail'))[0]!.query.id}`)) as Record<string, string | number>;
+  const rec = (await api(page, `/app/trvn/album/detail?id=${(await controls.calls('/app/trvn/album/detail'))[0]!.query.id}`)) as Record<
+    string,
+    string | number
+  >;
   expect(rec.name).toBe(name);
   await expect(p.getByTestId('album-song-count')).toHaveText(`${rec.musicCount}首歌曲`);
   await expect(p.getByTestId('album-play-count')).toHaveText(`累计${rec.playTotalCount}次播放`);
@@ -162,7 +165,6 @@ test('detail sheet; signed out, the report asks to sign in first', async ({ page
   await expect(screen(page, 'LoginScreen')).toBeVisible();
   await expect(detail).toBeHidden();
   expect(await controls.calls('/app/trvn/tipOff/add')).toHaveLength(0);
-
 });
 
 test('signed in, a report reason is sent; a refusal shows its text and keeps the reasons', async ({ page, controls }) => {
@@ -170,7 +172,14 @@ test('signed in, a report reason is sent; a refusal shows its text and keeps the
   await bar(p, '专辑详情').click();
   await sheet(page, 'album-detail').getByLabel('举报').click();
   const report = sheet(page, 'album-report');
-  await expect(report.locator('.player-sheet-row')).toHaveText(['侵权或未授权使用', '内容低俗或违规', '音质问题', '专辑信息错误', '封面与内容不符', '其他问题']);
+  await expect(report.locator('.player-sheet-row')).toHaveText([
+    '侵权或未授权使用',
+    '内容低俗或违规',
+    '音质问题',
+    '专辑信息错误',
+    '封面与内容不符',
+    '其他问题',
+  ]);
   await controls.rule({ path: '/app/trvn/tipOff/add', mode: 'refuse', body: { code: 500, message: '请勿重复举报' } });
   await report.getByText('专辑信息错误').click();
   await expect(page.getByText('举报失败：请勿重复举报')).toBeVisible();

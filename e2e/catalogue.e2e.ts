@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, skipSplash, acceptConsent, signInApp, SERVER } from './fixtures';
 
-type Player = { isPlaying: boolean; currentMusic: Record<string, unknown> | null; playlist: Record<string, unknown>[]; audioPlayer: { element: HTMLAudioElement } };
+type Player = {
+  isPlaying: boolean;
+  currentMusic: Record<string, unknown> | null;
+  playlist: Record<string, unknown>[];
+  audioPlayer: { element: HTMLAudioElement };
+};
 type Hooks = {
   nav(): { push(name: string, args?: Record<string, unknown>): Promise<void>; depth(): number };
   models(): { player: Player };
@@ -36,8 +41,10 @@ async function openShell(page: Page, controls: Parameters<typeof signInApp>[1]) 
   await signInApp(page, controls);
 }
 
-const bodies = async (controls: { calls(p: string): Promise<{ body: unknown }[]> }, path: string) => (await controls.calls(path)).map((c) => c.body as Record<string, unknown>);
-const scrollToEnd = (page: Page, testId: string) => page.getByTestId(testId).evaluate((c) => (c as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+const bodies = async (controls: { calls(p: string): Promise<{ body: unknown }[]> }, path: string) =>
+  (await controls.calls(path)).map((c) => c.body as Record<string, unknown>);
+const scrollToEnd = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((c) => (c as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
 
 test('label page after the splash for a signed-in user without labels; from settings it ends on a fresh tab shell', async ({ page, controls }) => {
   await page.goto('./');
@@ -136,7 +143,11 @@ test('category tab: a category, a sub-category, songs and albums paged, play, he
 
   // Play: the player opens, sounds, and its queue holds the tapped song.
   const tappedId = await page.evaluate(async (server) => {
-    const r = await fetch(`${server}/api/app/trvn/music/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ current: 1, size: 10, categoryId: '1790016000000000011' }) });
+    const r = await fetch(`${server}/api/app/trvn/music/list`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ current: 1, size: 10, categoryId: '1790016000000000011' }),
+    });
     return ((await r.json()) as { data: { records: { id: string }[] } }).data.records[1]!.id;
   }, SERVER);
   await row.locator('.cam-song-name').click();
@@ -161,7 +172,11 @@ test('category tab: a category, a sub-category, songs and albums paged, play, he
   await page.mouse.wheel(0, -300);
   await page.mouse.wheel(0, 3000);
   await expect(cam.getByTestId('album-list').locator('.cam-footer')).toHaveCount(0);
-  expect((await bodies(controls, '/app/trvn/album/list')).map((b) => [b.current, b.sortType])).toEqual([[1, 1], [2, 1], [2, 1]]);
+  expect((await bodies(controls, '/app/trvn/album/list')).map((b) => [b.current, b.sortType])).toEqual([
+    [1, 1],
+    [2, 1],
+    [2, 1],
+  ]);
   await cam.locator('[data-cam-album="0"]').getByRole('button', { name: '收藏' }).click();
   await expect(cam.locator('[data-cam-album="0"]').getByRole('button', { name: '取消收藏' })).toBeVisible();
   expect((await controls.calls('/app/trvn/collect/add')).map((c) => c.query.type)).toEqual(['1', '1', '3']);

@@ -16,8 +16,7 @@ type Hooks = {
   nfcRecord(spec: NfcRecordSpec): unknown;
   nfcText(text: string, lang?: string): unknown;
 };
-const hooks = <T,>(page: Page, fn: (h: Hooks) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window.__torvaneTest)`) as Promise<T>;
+const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(window.__torvaneTest)`) as Promise<T>;
 
 const nfcPage = (page: Page) => page.locator('[data-screen="NfcScreen"]');
 const detailPage = (page: Page) => page.locator('[data-screen="YueqiDetailScreen"]');
@@ -154,8 +153,26 @@ test.describe('instrument page', () => {
     await expect(p.getByTestId('yq-gallery').locator('img')).toHaveCount(3);
     await expect(p.getByText('类型：弹拨乐器')).toBeVisible();
     await expect(p.getByText('制琴师：林砚秋')).toBeVisible();
-    await expect(p.getByTestId('yq-info').getByTestId('yq-row')).toHaveText(['生产厂家青溪乐器工坊', '编号/批次QX-2024-0815', '重量6.5', '长度163', '宽度35', '高度0', '制作工艺手工斫制，大漆髹饰', '是否采用非遗工艺是']);
-    await expect(p.getByTestId('yq-material').getByTestId('yq-row')).toHaveText(['面板桐木、杉木', '底板梓木', '边板红木、紫檀', '琴码牛骨', '琴弦钢丝尼龙缠弦', '漆生漆', '装饰螺钿、贝壳、铜件', '岳山乌木']);
+    await expect(p.getByTestId('yq-info').getByTestId('yq-row')).toHaveText([
+      '生产厂家青溪乐器工坊',
+      '编号/批次QX-2024-0815',
+      '重量6.5',
+      '长度163',
+      '宽度35',
+      '高度0',
+      '制作工艺手工斫制，大漆髹饰',
+      '是否采用非遗工艺是',
+    ]);
+    await expect(p.getByTestId('yq-material').getByTestId('yq-row')).toHaveText([
+      '面板桐木、杉木',
+      '底板梓木',
+      '边板红木、紫檀',
+      '琴码牛骨',
+      '琴弦钢丝尼龙缠弦',
+      '漆生漆',
+      '装饰螺钿、贝壳、铜件',
+      '岳山乌木',
+    ]);
     await expect(p.getByTestId('yq-cycle').getByTestId('yq-row')).toHaveText(['主材质年份三十年老桐木', '制作时长十八个月', '其他每年限量十二台']);
   });
 

@@ -18,7 +18,9 @@ async function openVideos(page: Page) {
 const firstVideo = (page: Page) =>
   page.evaluate(() => {
     // The marked element once the test has marked it; before that the first card's.
-    const v = document.querySelector<HTMLVideoElement>('video[data-mark="same"]') ?? document.querySelector<HTMLVideoElement>('[data-screen="VideoScreen"] [data-testid="video-card"] video');
+    const v =
+      document.querySelector<HTMLVideoElement>('video[data-mark="same"]') ??
+      document.querySelector<HTMLVideoElement>('[data-screen="VideoScreen"] [data-testid="video-card"] video');
     const all = [...document.querySelectorAll('video')];
     return {
       paused: v?.paused ?? true,

@@ -11,7 +11,8 @@ async function chaos(page: Page): Promise<void> {
   let n = 0;
   await page.route(`${SERVER}/api/**`, async (route) => {
     const i = ++n;
-    if (i % 10 === 5) return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器繁忙', data: null }) });
+    if (i % 10 === 5)
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器繁忙', data: null }) });
     if (i % 10 === 0) return route.abort('connectionrefused');
     // The server is slow now and then (a server's pace, not a wait of the test).
     if (i % 7 === 3) await new Promise((r) => setTimeout(r, 2000));
@@ -50,7 +51,13 @@ test('the main road with a fifth of the answers refused and some held 2 s: no pa
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
-  if (await agree.waitFor({ state: 'visible', timeout: 4000 }).then(() => true, () => false)) await agree.click();
+  if (
+    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await notBlank(page);
 

@@ -14,7 +14,13 @@ async function openCenter(page: Page, controls: Controls, account: string): Prom
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
-  if (await agree.waitFor({ state: 'visible', timeout: 4000 }).then(() => true, () => false)) await agree.click();
+  if (
+    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
   const rec = await controls.login(account);
   await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: unknown }).__torvaneTest);
   await page.evaluate(async (r) => {
@@ -60,10 +66,15 @@ test('apply: every message, photo through the file chooser, calendar and region;
   const f = page.getByTestId('artist-form');
   await expect(f.getByText('音乐人入驻申请')).toBeVisible();
   await f.getByText('提交申请', { exact: true }).click();
-  for (const m of ['请上传头像', '请输入艺人名称', '请输入联系方式', '请选择性别', '请输入身份证号码', '请选择生日', '请输入流派风格', '请输入个人介绍']) await expect(f.locator('.cf-error').filter({ hasText: m })).toBeVisible();
+  for (const m of ['请上传头像', '请输入艺人名称', '请输入联系方式', '请选择性别', '请输入身份证号码', '请选择生日', '请输入流派风格', '请输入个人介绍'])
+    await expect(f.locator('.cf-error').filter({ hasText: m })).toBeVisible();
   await expect(f.locator('.cf-error').filter({ hasText: '请选择所在地区' })).toHaveCount(0);
 
-  await choose(page, () => f.getByLabel('上传头像').click(), { name: 'me.png', mimeType: 'image/png', buffer: await bytesOf(page, '/media/cover/1790002000000000001.png') });
+  await choose(page, () => f.getByLabel('上传头像').click(), {
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: await bytesOf(page, '/media/cover/1790002000000000001.png'),
+  });
   await expect(f.locator('.cf-photo img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{24}\.png$/);
 
   await f.locator('[data-field="name"]').fill('青竹');
@@ -109,7 +120,11 @@ test('a refused application opens filled, keeps its gender, asks for the region 
   await f.getByText('重新提交', { exact: true }).click();
   await expect(f.locator('.cf-error').filter({ hasText: '请上传头像' })).toBeVisible();
   await expect(f.locator('.cf-error').filter({ hasText: '请选择所在地区' })).toBeVisible();
-  await choose(page, () => f.getByLabel('上传头像').click(), { name: 'me.png', mimeType: 'image/png', buffer: await bytesOf(page, '/media/cover/1790002000000000002.png') });
+  await choose(page, () => f.getByLabel('上传头像').click(), {
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: await bytesOf(page, '/media/cover/1790002000000000002.png'),
+  });
   await expect(f.locator('.cf-photo img')).toBeVisible();
   await f.getByTestId('region-box').click();
   const region = page.locator('ion-modal[data-sheet="region"]');
@@ -150,7 +165,13 @@ test('upload a work with two audio versions, lyrics, cover, categories and label
   await choose(page, () => f.getByTestId('cover-box').click(), png);
   await expect(f.getByTestId('cover-box').locator('img')).toBeVisible();
 
-  for (const [field, v] of [['copyrightNo', 'CR-2026-1'], ['singerName', '林清远'], ['writeWord', '佚名'], ['writeMusic', '古曲']] as const) await f.locator(`[data-field="${field}"]`).fill(v);
+  for (const [field, v] of [
+    ['copyrightNo', 'CR-2026-1'],
+    ['singerName', '林清远'],
+    ['writeWord', '佚名'],
+    ['writeMusic', '古曲'],
+  ] as const)
+    await f.locator(`[data-field="${field}"]`).fill(v);
   await choose(page, () => f.getByTestId('lyrics-row').click(), { name: '新曲.lrc', mimeType: 'text/plain', buffer: Buffer.from('[00:00.00]一曲\n') });
   await expect(f.getByTestId('lyrics-row')).toHaveText(/新曲\.lrc/);
 
@@ -167,7 +188,10 @@ test('upload a work with two audio versions, lyrics, cover, categories and label
   const sent = await controls.calls('/app/trvn/singerCenter/musicSubmit');
   expect(sent).toHaveLength(1);
   const body = sent[0]!.body as { extendList: { quality: string; originalName: string }[]; lrcFilePath: string; fullCategoryIdList: string[][] };
-  expect(body.extendList.map((e) => [e.quality, e.originalName])).toEqual([['标准音质', 'std.wav'], ['无损音质', 'hq.WAV']]);
+  expect(body.extendList.map((e) => [e.quality, e.originalName])).toEqual([
+    ['标准音质', 'std.wav'],
+    ['无损音质', 'hq.WAV'],
+  ]);
   expect(body.lrcFilePath).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{24}\.lrc$/);
   expect(body.fullCategoryIdList).toHaveLength(2);
   // Upload bodies stay out of the call log.

@@ -17,17 +17,29 @@ async function open(page: Page, controls: Controls, name: string, args?: Record<
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
-  if (await agree.waitFor({ state: 'visible', timeout: 4000 }).then(() => true, () => false)) await agree.click();
+  if (
+    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
   const rec = await controls.login('musician');
   await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: unknown }).__torvaneTest);
   await page.evaluate((r) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.setUser(r), rec);
-  await page.evaluate(([n, a]) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push(n as string, a as Record<string, unknown>), [name, args] as const);
+  await page.evaluate(([n, a]) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push(n as string, a as Record<string, unknown>), [
+    name,
+    args,
+  ] as const);
   await expect(screen(page, name)).toBeVisible();
   return String(rec.accessToken);
 }
 
 async function api(page: Page, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ code: number; data: Record<string, unknown> }> {
-  const r = method === 'GET' ? await page.request.get(SERVER + '/api' + path, { headers: { 'access-token': token } }) : await page.request.post(SERVER + '/api' + path, { headers: { 'access-token': token }, data: body ?? {} });
+  const r =
+    method === 'GET'
+      ? await page.request.get(SERVER + '/api' + path, { headers: { 'access-token': token } })
+      : await page.request.post(SERVER + '/api' + path, { headers: { 'access-token': token }, data: body ?? {} });
   return r.json();
 }
 
@@ -155,10 +167,14 @@ test('works list: a tab change during a load, search, delete, send for review, p
   await expect(sheet(page, 'options').getByText('驳回原因：音频有杂音，请重新录制')).toBeVisible();
   await option(page, '立即播放');
   await expect
-    .poll(() => page.evaluate(() => {
-      const el = (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.models().player.audioPlayer.element;
-      return !el.paused && el.currentTime > 0;
-    }), { timeout: 15000 })
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const el = (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.models().player.audioPlayer.element;
+          return !el.paused && el.currentTime > 0;
+        }),
+      { timeout: 15000 },
+    )
     .toBe(true);
   await list.getByRole('button', { name: '返回' }).click();
   await expect(screen(page, 'CreatorCenterScreen')).toBeVisible();
@@ -230,7 +246,10 @@ test('album list: send for review, publish after the review, delete, the album p
   await list.locator('.cl-row', { hasText: '松下听琴' }).locator('.cl-row-title').click();
   await expect(screen(page, 'AlbumScreen')).toBeVisible();
   // The creator's own album id reaches the album page as exact digits.
-  const ownId = String(((await api(page, token, 'POST', '/app/trvn/singerCenter/albumList', { current: 1, size: 10, status: 5 })).data.records as Record<string, unknown>[])[0]!.id);
+  const ownId = String(
+    ((await api(page, token, 'POST', '/app/trvn/singerCenter/albumList', { current: 1, size: 10, status: 5 })).data.records as Record<string, unknown>[])[0]!
+      .id,
+  );
   await expect.poll(async () => (await controls.calls('/app/trvn/album/detail')).map((c) => c.query.id)).toContain(ownId);
 });
 

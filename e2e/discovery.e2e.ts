@@ -102,7 +102,9 @@ test.describe('home tab', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     const at = () => pager.evaluate((e) => e.scrollLeft / e.clientWidth);
     const activeDot = () =>
-      home(page).locator('.home-banner-dot').evaluateAll((ds) => ds.findIndex((d) => getComputedStyle(d).backgroundColor === 'rgb(255, 255, 255)'));
+      home(page)
+        .locator('.home-banner-dot')
+        .evaluateAll((ds) => ds.findIndex((d) => getComputedStyle(d).backgroundColor === 'rgb(255, 255, 255)'));
     for (let i = 0; i < 10 && (await at()) < 2; i++) await page.clock.runFor(1000);
     expect(await at()).toBe(2);
     await expect.poll(activeDot).toBe(2);
@@ -129,7 +131,7 @@ test.describe('home tab', () => {
   test('a "新歌首发" row plays: mini player, full player, sound', async ({ page, controls }) => {
     await openHome(page, controls);
     const i = await playableIndex(page, '/app/trvn/music/recommendWithNew', { current: 1, size: 5 });
-  const row = home(page).locator(`[data-new-row="${i}"]`);
+    const row = home(page).locator(`[data-new-row="${i}"]`);
     const name = (await row.locator('.song-row-name').textContent())!;
     await row.click();
     await expect(page.getByTestId('player-screen')).toBeVisible();
@@ -162,8 +164,16 @@ test('为你推荐 plays in place, and the charts page plays on its own stack', 
   await expect(charts.locator('[data-chart-page="1"] [data-chart-row]')).toHaveCount(50);
   await charts.getByRole('tab', { name: '热歌榜' }).click();
   await expect(charts.getByRole('tab', { selected: true })).toHaveText('热歌榜');
-  await expect.poll(async () => (await controls.calls('/app/trvn/music/recommendWithHot')).map((c) => (c.body as { recommendType: number; size: number }).size === 50 && (c.body as { recommendType: number }).recommendType)).toContain(1);
-  const row = charts.locator(`[data-chart-page="0"] [data-chart-row="${await playableIndex(page, '/app/trvn/music/recommendWithHot', { recommendType: 1, current: 1, size: 50 })}"]`);
+  await expect
+    .poll(async () =>
+      (await controls.calls('/app/trvn/music/recommendWithHot')).map(
+        (c) => (c.body as { recommendType: number; size: number }).size === 50 && (c.body as { recommendType: number }).recommendType,
+      ),
+    )
+    .toContain(1);
+  const row = charts.locator(
+    `[data-chart-page="0"] [data-chart-row="${await playableIndex(page, '/app/trvn/music/recommendWithHot', { recommendType: 1, current: 1, size: 50 })}"]`,
+  );
   await expect(row).toBeVisible();
   const name = (await row.locator('.ranked-row-name').textContent())!;
   await row.click();
@@ -204,7 +214,10 @@ test('the new-songs list pages by scrolling, and a refused page is asked for aga
   await expect(loaded).toHaveAttribute('data-rows', '20');
   await scrollToEnd();
   await expect(loaded).toHaveAttribute('data-rows', '30');
-  const pages = (await controls.calls('/app/trvn/music/recommendWithNew')).map((c) => c.body as { current: number; size: number }).filter((b) => b.size === 10).map((b) => b.current);
+  const pages = (await controls.calls('/app/trvn/music/recommendWithNew'))
+    .map((c) => c.body as { current: number; size: number })
+    .filter((b) => b.size === 10)
+    .map((b) => b.current);
   expect(pages).toEqual([1, 2, 2, 3]);
 });
 
@@ -284,7 +297,9 @@ test.describe('works-collection page', () => {
     await expect(frame(page).locator('#handler-token')).toHaveText(token);
     await expect(frame(page).locator('#received-token')).toHaveText(token);
     // Followed in the page itself (a tap can land while the page still slides in).
-    await frame(page).locator('#next-page').evaluate((a) => (a as HTMLAnchorElement).click());
+    await frame(page)
+      .locator('#next-page')
+      .evaluate((a) => (a as HTMLAnchorElement).click());
     await expect(frame(page).locator('#step')).toHaveText('2');
     await expect(frame(page).locator('#received-token')).toHaveText(token);
     await expect(frame(page).locator('#handler-token')).toHaveText(token);
@@ -294,13 +309,15 @@ test.describe('works-collection page', () => {
 
     // After a sign-out the open page gets nothing more.
     await page.evaluate(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.clearUser());
-    await frame(page).locator('#next-page').evaluate((a) => (a as HTMLAnchorElement).click());
+    await frame(page)
+      .locator('#next-page')
+      .evaluate((a) => (a as HTMLAnchorElement).click());
     await expect(frame(page).locator('#handler-token')).toHaveText('null');
     await expect(frame(page).locator('#received-token')).toHaveText('未收到');
   });
 
   for (const [name, target] of [
-    ['a page of the server (the app\'s own origin) is sent back', (_works: string) => `${SERVER}/fwxy.html?step=foreign`],
+    ["a page of the server (the app's own origin) is sent back", (_works: string) => `${SERVER}/fwxy.html?step=foreign`],
     ['a page of another origin is never shown', (works: string) => works.replace('127.0.0.1', 'localhost') + '?step=foreign'],
   ] as const) {
     test(`${name}: the frame ends on the works-collection page`, async ({ page, controls }) => {
@@ -314,12 +331,15 @@ test.describe('works-collection page', () => {
       await (await child.contentFrame())!.evaluate(() => ((window as unknown as { __first: boolean }).__first = true));
       await el.evaluate((f, to) => ((f as HTMLIFrameElement).contentWindow!.location.href = to), target(works));
       await expect
-        .poll(async () => {
-          const f = await child.contentFrame();
-          if (!f) return 'none';
-          const fresh = await f.evaluate(() => (window as unknown as { __first?: boolean }).__first !== true).catch(() => false);
-          return fresh ? f.url() : 'first page';
-        }, { timeout: 10_000 })
+        .poll(
+          async () => {
+            const f = await child.contentFrame();
+            if (!f) return 'none';
+            const fresh = await f.evaluate(() => (window as unknown as { __first?: boolean }).__first !== true).catch(() => false);
+            return fresh ? f.url() : 'first page';
+          },
+          { timeout: 10_000 },
+        )
         .toBe(works);
     });
   }

@@ -14,10 +14,19 @@ export class Controls {
     await this.req.post(`${SERVER}/__test/expire-tokens`);
   }
   /** Fail (status), refuse (HTTP 200, code 500), drop or delay the next `times` calls to an API path. */
-  async rule(r: { path: string; times?: number; status?: number; mode?: 'status' | 'refuse' | 'destroy' | 'delay'; delayMs?: number; body?: unknown }): Promise<void> {
+  async rule(r: {
+    path: string;
+    times?: number;
+    status?: number;
+    mode?: 'status' | 'refuse' | 'destroy' | 'delay';
+    delayMs?: number;
+    body?: unknown;
+  }): Promise<void> {
     await this.req.post(`${SERVER}/__test/rule`, { data: { times: 1, ...r } });
   }
-  async calls(path?: string): Promise<{ path: string; method: string; query: Record<string, string>; headers: Record<string, string | undefined>; body: unknown }[]> {
+  async calls(
+    path?: string,
+  ): Promise<{ path: string; method: string; query: Record<string, string>; headers: Record<string, string | undefined>; body: unknown }[]> {
     const r = await this.req.get(`${SERVER}/__test/calls${path ? `?path=${encodeURIComponent(path)}` : ''}`);
     return r.json();
   }

@@ -26,7 +26,13 @@ async function openApp(page: Page): Promise<void> {
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
-  if (await agree.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)) await agree.click();
+  if (
+    await agree.waitFor({ state: 'visible', timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
 }
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
@@ -250,7 +256,6 @@ test('signed in: header, unread bell, a tile and feedback', async ({ page, contr
   await page.getByRole('button', { name: '我的收藏' }).click();
   await expect(screen(page, 'FavoritesScreen').getByTestId('fav-songs')).toBeVisible();
 });
-
 
 test("recent plays show only when there are some, and never the previous account's", async ({ page, controls }) => {
   await openApp(page);

@@ -15,7 +15,13 @@ async function openApp(page: Page): Promise<void> {
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
-  if (await agree.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)) await agree.click();
+  if (
+    await agree.waitFor({ state: 'visible', timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
   await page.waitForFunction(() => !!(window as unknown as W).__torvaneTest);
 }
 
@@ -207,7 +213,9 @@ test('favourites: play a song (mini player, sound), remove one, albums, and an e
   await songs.first().click();
   await expect(page.getByTestId('player-screen')).toBeVisible();
   await expect(page.getByTestId('player-song-name')).toContainText(name);
-  await expect.poll(() => page.evaluate(() => !(window as unknown as W).__torvaneTest.models().player.audioPlayer.element.paused), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => !(window as unknown as W).__torvaneTest.models().player.audioPlayer.element.paused), { timeout: 10_000 })
+    .toBe(true);
   const queue = (await controls.calls('/app/trvn/collect/musicList')).filter((c) => (c.body as { size: number }).size === 50);
   expect(queue.map((c) => c.body)).toEqual([{ current: 1, size: 50 }]);
   await screen(page, 'torvaneerScreen').getByRole('button', { name: '返回' }).click();
@@ -215,7 +223,10 @@ test('favourites: play a song (mini player, sound), remove one, albums, and an e
 
   // The heart removes the favourite.
   const gone = (await songs.nth(1).locator('.song-row-title').textContent())!;
-  await fav.locator('.fav-row', { has: page.getByText(gone, { exact: true }) }).getByRole('button', { name: '取消收藏' }).click();
+  await fav
+    .locator('.fav-row', { has: page.getByText(gone, { exact: true }) })
+    .getByRole('button', { name: '取消收藏' })
+    .click();
   await expect(page.getByText('操作成功')).toBeVisible();
   await expect(fav.getByTestId('fav-songs').getByText(gone, { exact: true })).toHaveCount(0);
 
@@ -233,7 +244,10 @@ test('favourites: play a song (mini player, sound), remove one, albums, and an e
 
   // Paging near the end.
   await scrollToEnd(page, '[data-screen="FavoritesScreen"] [data-testid="fav-songs"]');
-  const pages = async () => (await controls.calls('/app/trvn/collect/musicList')).filter((c) => (c.body as { size: number }).size === 10).map((c) => (c.body as { current: number }).current);
+  const pages = async () =>
+    (await controls.calls('/app/trvn/collect/musicList'))
+      .filter((c) => (c.body as { size: number }).size === 10)
+      .map((c) => (c.body as { current: number }).current);
   await expect
     .poll(async () => {
       await scrollToEnd(page, '[data-screen="FavoritesScreen"] [data-testid="fav-songs"]');

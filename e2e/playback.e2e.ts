@@ -42,7 +42,13 @@ function sound(page: Page) {
   return page.evaluate(() => {
     const p = window.__torvaneTest.models().player;
     const el = p.audioPlayer.element;
-    return { paused: el.paused, time: el.currentTime, src: el.getAttribute('src') ?? '', index: p.audioPlayer.currentIndex, id: String(p.currentMusic.id ?? '') };
+    return {
+      paused: el.paused,
+      time: el.currentTime,
+      src: el.getAttribute('src') ?? '',
+      index: p.audioPlayer.currentIndex,
+      id: String(p.currentMusic.id ?? ''),
+    };
   });
 }
 
@@ -235,7 +241,11 @@ test('the player screen: three dots and "暂无歌词" without a lyric file, fou
   await openDevPage(page);
   await signInApp(page, controls);
   const rows = await page.evaluate(async () => {
-    const r = await fetch('/api/app/trvn/music/recommendWithNew', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"current":1,"size":60}' });
+    const r = await fetch('/api/app/trvn/music/recommendWithNew', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"current":1,"size":60}',
+    });
     return ((await r.json()) as { data: { records: { id: string; lrcFilePath: string }[] } }).data.records.map((x) => x.lrcFilePath !== '');
   });
   const without = rows.indexOf(false);

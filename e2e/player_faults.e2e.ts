@@ -41,7 +41,13 @@ async function openApp(page: Page, opts: { signedIn?: boolean; controls?: Parame
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
-  if (await agree.waitFor({ state: 'visible', timeout: 4000 }).then(() => true, () => false)) await agree.click();
+  if (
+    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
   if (opts.signedIn && opts.controls) await signInApp(page, opts.controls);
   await page.evaluate(() => (window as unknown as Win).__torvaneTest.nav().push('PlayerDevScreen'));
   await expect(page.getByTestId('dev-rows')).not.toHaveAttribute('data-count', '0');
@@ -77,9 +83,7 @@ async function swipe(page: Page, cdp: CDPSession, x: number, y: number, dx: numb
 
 /** Waits until a finger at `p` lands on the player itself (its opening transition is over). */
 async function settledAt(page: Page, p: { x: number; y: number }) {
-  await expect
-    .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-screen="torvaneerScreen"]') != null, p))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-screen="torvaneerScreen"]') != null, p)).toBe(true);
 }
 
 async function centre(l: Locator): Promise<{ x: number; y: number }> {

@@ -21,13 +21,10 @@ type Hooks = {
 };
 
 function player<T>(page: Page, fn: (p: Player, h: Hooks) => T | Promise<T>): Promise<T> {
-  return page.evaluate(
-    (src) => {
-      const h = (window as unknown as { __torvaneTest: Hooks }).__torvaneTest;
-      return new Function('p', 'h', `return (${src})(p, h)`)(h.models().player, h) as T;
-    },
-    fn.toString(),
-  );
+  return page.evaluate((src) => {
+    const h = (window as unknown as { __torvaneTest: Hooks }).__torvaneTest;
+    return new Function('p', 'h', `return (${src})(p, h)`)(h.models().player, h) as T;
+  }, fn.toString());
 }
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
@@ -47,7 +44,13 @@ async function openPlayer(page: Page, controls: Controls, signedIn: boolean): Pr
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
-  if (await agree.waitFor({ state: 'visible', timeout: 4000 }).then(() => true, () => false)) await agree.click();
+  if (
+    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
   if (signedIn) await signInApp(page, controls);
   await page.evaluate(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push('PlayerDevScreen'));
   const { index, song } = await lyricSong(controls, page);

@@ -15,9 +15,18 @@ async function open(page: Page, controls: Controls, name: string, args?: Record<
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
-  if (await agree.waitFor({ state: 'visible', timeout: 4000 }).then(() => true, () => false)) await agree.click();
+  if (
+    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
   const rec = await signInApp(page, controls);
-  await page.evaluate(([n, a]) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push(n as string, a as Record<string, unknown>), [name, args] as const);
+  await page.evaluate(([n, a]) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push(n as string, a as Record<string, unknown>), [
+    name,
+    args,
+  ] as const);
   await expect(screen(page, name)).toBeVisible();
   return { token: String(rec.accessToken) };
 }
@@ -44,7 +53,8 @@ async function openPane(row: Locator): Promise<void> {
 /** Whether the player's audio element is sounding. */
 const playing = (page: Page) =>
   page.evaluate(() => {
-    const el = (window as unknown as { __torvaneTest: { models(): { player: { audioPlayer: { element: HTMLAudioElement } } } } }).__torvaneTest.models().player.audioPlayer.element;
+    const el = (window as unknown as { __torvaneTest: { models(): { player: { audioPlayer: { element: HTMLAudioElement } } } } }).__torvaneTest.models().player
+      .audioPlayer.element;
     return !el.paused && el.currentTime > 0;
   });
 
@@ -89,7 +99,11 @@ test('own playlists: create (a double tap makes one), search, two-tap delete, a 
 test('a playlist: add songs through the picker, play all, remove a song; the player adds to it too; recent plays newest first', async ({ page, controls }) => {
   const { token } = await open(page, controls, 'PlaylistScreen');
   const songs = await playableSongs(page, 3);
-  await playThroughApi(page, token, songs.map((x) => x.id));
+  await playThroughApi(
+    page,
+    token,
+    songs.map((x) => x.id),
+  );
 
   const list = screen(page, 'PlaylistScreen');
   await list.getByText('夜听琴箫').click();

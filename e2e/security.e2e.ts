@@ -6,7 +6,10 @@ test('the built app carries its policy: no inline or foreign scripts, no connect
   const violations: string[] = [];
   await page.exposeFunction('__cspViolation', (d: string) => violations.push(d));
   await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => void (window as unknown as { __cspViolation(d: string): void }).__cspViolation(e.violatedDirective));
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => void (window as unknown as { __cspViolation(d: string): void }).__cspViolation(e.violatedDirective),
+    );
   });
   await page.goto('./');
   await skipSplash(page);

@@ -29,7 +29,10 @@ async function hooks<T>(page: Page, fn: (h: Hooks, arg: unknown) => T | Promise<
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 const settings = (page: Page) => screen(page, 'SettingsScreen');
-const row = (page: Page, title: string) => settings(page).locator('.settings-row').filter({ has: page.locator('.settings-row-title', { hasText: new RegExp(`^${title}$`) }) });
+const row = (page: Page, title: string) =>
+  settings(page)
+    .locator('.settings-row')
+    .filter({ has: page.locator('.settings-row-title', { hasText: new RegExp(`^${title}$`) }) });
 const subtitle = (page: Page, title: string) => row(page, title).locator('.settings-row-subtitle');
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
@@ -38,7 +41,13 @@ async function openApp(page: Page): Promise<void> {
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
-  if (await agree.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)) await agree.click();
+  if (
+    await agree.waitFor({ state: 'visible', timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -57,13 +66,16 @@ async function signedInSettings(page: Page, controls: Controls, setup?: (c: Cont
 
 /** A PNG of the given size, drawn in the page. */
 async function pngOf(page: Page, w: number, h: number): Promise<Buffer> {
-  const bytes = await page.evaluate(async ([w, h]) => {
-    const c = new OffscreenCanvas(w!, h!);
-    const ctx = c.getContext('2d')!;
-    ctx.fillStyle = '#e25b31';
-    ctx.fillRect(0, 0, w!, h!);
-    return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
-  }, [w, h]);
+  const bytes = await page.evaluate(
+    async ([w, h]) => {
+      const c = new OffscreenCanvas(w!, h!);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#e25b31';
+      ctx.fillRect(0, 0, w!, h!);
+      return [...new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+    },
+    [w, h],
+  );
   return Buffer.from(bytes);
 }
 
@@ -196,7 +208,10 @@ test('QQ: cancelled, failed, then bound', async ({ page, controls }) => {
   expect(await hooks(page, (h) => h.storedString('qqOpenId'))).toBe('fake-qq-openid');
 });
 
-test('avatar: a picture is fitted inside 800×800 as JPEG and uploaded; cancel sends nothing; a refusal and a non-picture say so', async ({ page, controls }) => {
+test('avatar: a picture is fitted inside 800×800 as JPEG and uploaded; cancel sends nothing; a refusal and a non-picture say so', async ({
+  page,
+  controls,
+}) => {
   await signedInSettings(page, controls);
   const pick = async (files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) => {
     const chooser = page.waitForEvent('filechooser');
@@ -323,7 +338,11 @@ test('SQLite: rows survive a reload; clearing empties other tables and keeps use
   await openSettings(page);
   await row(page, '清理缓存').click();
   await dialog(page, '清理缓存').getByText('确定', { exact: true }).click();
-  await expect(toast(page, '缓存清理成功').or(toast(page, /^缓存已清理/)).first()).toBeVisible();
+  await expect(
+    toast(page, '缓存清理成功')
+      .or(toast(page, /^缓存已清理/))
+      .first(),
+  ).toBeVisible();
   await expect.poll(() => hooks(page, (h) => h.sql('SELECT count(*) FROM play_cache'))).toEqual([0]);
   expect(await hooks(page, (h) => h.sql('SELECT id FROM user_profile'))).toEqual(['me']);
   expect(await hooks(page, (h) => h.sql("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name"))).toEqual(['play_cache', 'user_profile']);

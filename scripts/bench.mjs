@@ -78,7 +78,14 @@ if (!chromiumPath) {
   console.error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
   process.exit(1);
 }
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'];
+const args = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 
 const results = {};
@@ -103,7 +110,9 @@ try {
     },
   };
   const dir = join(root, 'scripts', 'bench');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort();
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.mjs'))
+    .sort();
   for (const f of files) {
     const m = (await import(pathToFileURL(join(dir, f)).href)).default;
     if (only.length && !only.includes(m.name)) continue;
@@ -126,7 +135,8 @@ console.log(JSON.stringify(out, null, 2));
 const rows = [];
 for (const [name, metrics] of Object.entries(results)) {
   for (const [key, m] of Object.entries(metrics)) {
-    const v = m.value === null || m.value === undefined ? '—' : typeof m.value === 'number' ? `${Math.round(m.value * 10) / 10} ${m.unit}` : `${m.value} ${m.unit}`;
+    const v =
+      m.value === null || m.value === undefined ? '—' : typeof m.value === 'number' ? `${Math.round(m.value * 10) / 10} ${m.unit}` : `${m.value} ${m.unit}`;
     rows.push([`${name}.${key}`, m.label ?? '', v]);
   }
 }

@@ -1,4 +1,4 @@
-// Runs every test: typecheck, lint, Vitest (node + jsdom), then the Playwright journeys
+// Runs every test: typecheck, lint, the format check, Vitest (node + jsdom), then the Playwright journeys
 // against a test build. Prints one final line "N passed, N failed" over all runners.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync, rmSync } from 'node:fs';
@@ -24,6 +24,7 @@ function step(name, cmd, args) {
 
 step('typecheck', 'npx', ['tsc', '-b']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('format', 'npx', ['prettier', '--check', '.']);
 
 console.log('\n== vitest');
 rmSync('test-results/vitest.json', { force: true });

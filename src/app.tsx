@@ -42,15 +42,7 @@ export function MyApp(props: { initial?: { name: string; args?: RouteArgs }; onS
   return (
     <IonApp>
       <NavContext.Provider value={navigator}>
-        {root && (
-          <IonNav
-            ref={(el) => navigator.attach(el)}
-            root={root}
-            swipeGesture={false}
-            animated
-            onIonNavDidChange={() => onShown.current?.()}
-          />
-        )}
+        {root && <IonNav ref={(el) => navigator.attach(el)} root={root} swipeGesture={false} animated onIonNavDidChange={() => onShown.current?.()} />}
       </NavContext.Provider>
       <AppOverlayHost />
     </IonApp>

@@ -93,8 +93,16 @@ describe('album browser', () => {
   it.each([
     ['default order, every album', { sortType: 1, categoryId: '' }, catalogueAlbums.map((a) => a.id)],
     ['one category', { sortType: 1, categoryId: albumCategories[4]!.id }, [collectionAlbum.id]],
-    ['newest first', { sortType: 2, categoryId: '' }, [...catalogueAlbums].sort((a, b) => b.createTime.localeCompare(a.createTime) || a.id.localeCompare(b.id)).map((a) => a.id)],
-    ['hottest first', { sortType: 3, categoryId: '' }, [...catalogueAlbums].sort((a, b) => b.playTotalCount - a.playTotalCount || a.id.localeCompare(b.id)).map((a) => a.id)],
+    [
+      'newest first',
+      { sortType: 2, categoryId: '' },
+      [...catalogueAlbums].sort((a, b) => b.createTime.localeCompare(a.createTime) || a.id.localeCompare(b.id)).map((a) => a.id),
+    ],
+    [
+      'hottest first',
+      { sortType: 3, categoryId: '' },
+      [...catalogueAlbums].sort((a, b) => b.playTotalCount - a.playTotalCount || a.id.localeCompare(b.id)).map((a) => a.id),
+    ],
   ])('%s, in pages of 10', async (_what, filter, want) => {
     const ids: string[] = [];
     let pages = 1;

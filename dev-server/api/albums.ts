@@ -92,7 +92,13 @@ const mod: ApiModule = (app, ctx) => {
       .filter((a) => category === '' || a.categoryId === category || albumInMusicCategory(a, category))
       .sort(sort)
       .map((a) => {
-        const rec: Record<string, unknown> = { id: a.id, name: a.name, singerName: a.singerName, musicCount: a.songIds.length, isCollect: favs.has(favKey('3', a.id)) ? 0 : 1 };
+        const rec: Record<string, unknown> = {
+          id: a.id,
+          name: a.name,
+          singerName: a.singerName,
+          musicCount: a.songIds.length,
+          isCollect: favs.has(favKey('3', a.id)) ? 0 : 1,
+        };
         const cover = albumCover(a, o);
         if (cover) rec.indexImage = cover;
         return rec;

@@ -50,7 +50,8 @@ describe('categories', () => {
     expect((await call('GET', `/app/trvn/category/getTree?parentId=${percussion!.id}&hasCurrent=true`)).data[0].children).toEqual([]);
     expect('children' in (await call('GET', `/app/trvn/category/getTree?parentId=${vocal!.id}&hasCurrent=true`)).data[0]).toBe(false);
     // Unknown or malformed ids: an empty list, not a failure.
-    for (const id of ['1', 'abc', '%27%20OR%201%3D1']) expect((await call('GET', `/app/trvn/category/getTree?parentId=${id}&hasCurrent=true`)).data).toEqual([]);
+    for (const id of ['1', 'abc', '%27%20OR%201%3D1'])
+      expect((await call('GET', `/app/trvn/category/getTree?parentId=${id}&hasCurrent=true`)).data).toEqual([]);
   });
 });
 

@@ -53,13 +53,21 @@ const workBody = (over: Record<string, unknown> = {}) => ({
   writeWord: '佚名',
   writeMusic: '古曲',
   lrcFilePath: null,
-  extendList: [{ quality: '标准音质', originalName: null, fileId: null }, { quality: '高清', originalName: 'a.wav', fileId: 'f1' }],
+  extendList: [
+    { quality: '标准音质', originalName: null, fileId: null },
+    { quality: '高清', originalName: 'a.wav', fileId: 'f1' },
+  ],
   ...over,
 });
 
 describe('applications', () => {
   it('each sample account has its status; a listener applies once and is then under review', async () => {
-    for (const [account, status] of [['listener', 1], ['reviewing', 2], ['refused', 4], ['musician', 3]] as const) {
+    for (const [account, status] of [
+      ['listener', 1],
+      ['reviewing', 2],
+      ['refused', 4],
+      ['musician', 3],
+    ] as const) {
       expect((await call('GET', '/app/trvn/approveInfo/check', tokenOf(account))).body.data?.status).toBe(status);
     }
     const refused = (await call('GET', '/app/trvn/approveInfo/check', tokenOf('refused'))).body.data!;
@@ -86,7 +94,7 @@ describe('applications', () => {
 });
 
 describe('works', () => {
-  it('only an approved musician submits; versions without a file are dropped; an edit keeps the owner\'s work', async () => {
+  it("only an approved musician submits; versions without a file are dropped; an edit keeps the owner's work", async () => {
     expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', tokenOf('listener'), workBody())).body.code).toBe(500);
     const t = tokenOf('musician');
     const { creatorData } = await import('../catalogue/creator');
@@ -99,7 +107,9 @@ describe('works', () => {
     expect(creatorData(ctx.state).works[0]).toMatchObject({ name: '改名', copyrightNo: 'CR-1' });
     const other = ctx.state.addUser({ account: 'x', password: 'p' });
     creatorData(ctx.state).applications.set(other.id, { ...creatorData(ctx.state).applications.get(ctx.state.userByAccount('musician')!.id)! });
-    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', ctx.state.issueToken(other.id).token, workBody({ id: w!.id }))).body.message).toBe('作品不存在');
+    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', ctx.state.issueToken(other.id).token, workBody({ id: w!.id }))).body.message).toBe(
+      '作品不存在',
+    );
   });
 
   it.each([
@@ -111,21 +121,32 @@ describe('works', () => {
     expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', tokenOf('musician'), workBody(over))).body.code).toBe(500);
   });
 
-  it('the two label lists hold the same set; statistics count the musician\'s works', async () => {
+  it("the two label lists hold the same set; statistics count the musician's works", async () => {
     const a = (await call('GET', '/app/trvn/singerCenter/labelList')).body.data as unknown as { id: string }[];
     const b = (await call('GET', '/app/trvn/common/labelList')).body.data as unknown as { id: string }[];
     expect(a.map((l) => l.id)).toEqual(b.map((l) => l.id));
     const stats = (await call('GET', '/app/trvn/singerCenter/singerData', tokenOf('musician'))).body.data;
-    expect(stats).toMatchObject({ musicPublishedCount: 12, musicPendingApproveCount: 2, musicNotPassCount: 2, albumPublishedCount: 2, albumPendingApproveCount: 1, albumNotPasscount: 1 });
-    expect((await call('GET', '/app/trvn/singerCenter/singerData', tokenOf('listener'))).body.data).toMatchObject({ musicPublishedCount: 0, albumPublishedCount: 0 });
+    expect(stats).toMatchObject({
+      musicPublishedCount: 12,
+      musicPendingApproveCount: 2,
+      musicNotPassCount: 2,
+      albumPublishedCount: 2,
+      albumPendingApproveCount: 1,
+      albumNotPasscount: 1,
+    });
+    expect((await call('GET', '/app/trvn/singerCenter/singerData', tokenOf('listener'))).body.data).toMatchObject({
+      musicPublishedCount: 0,
+      albumPublishedCount: 0,
+    });
   });
 });
 
-describe('the musician\'s works and albums', () => {
+describe("the musician's works and albums", () => {
   type Page = { records: Record<string, unknown>[]; total: number };
-  const list = async (kind: 'music' | 'album', body: Record<string, unknown>, account = 'musician') => (await call('POST', `/app/trvn/singerCenter/${kind}List`, tokenOf(account), body)).body.data as unknown as Page;
+  const list = async (kind: 'music' | 'album', body: Record<string, unknown>, account = 'musician') =>
+    (await call('POST', `/app/trvn/singerCenter/${kind}List`, tokenOf(account), body)).body.data as unknown as Page;
 
-  it('lists by status and name, page by page, only the token user\'s own', async () => {
+  it("lists by status and name, page by page, only the token user's own", async () => {
     const p1 = await list('music', { current: 1, size: 10, status: 5 });
     expect([p1.records.length, p1.total]).toEqual([10, 12]);
     expect((await list('music', { current: 2, size: 10, status: 5 })).records).toHaveLength(2);
@@ -140,7 +161,10 @@ describe('the musician\'s works and albums', () => {
     const other = tokenOf('listener');
     expect((await call('GET', `/app/trvn/singerCenter/musicDetail?id=${work.id}`, other)).body.code).toBe(500);
     expect((await call('POST', `/app/trvn/singerCenter/musicRemove?ids=${work.id}`, other)).body.code).toBe(500);
-    expect((await call('GET', `/app/trvn/singerCenter/musicDetail?id=${work.id}`, tokenOf('musician'))).body.data).toMatchObject({ id: work.id, name: work.name });
+    expect((await call('GET', `/app/trvn/singerCenter/musicDetail?id=${work.id}`, tokenOf('musician'))).body.data).toMatchObject({
+      id: work.id,
+      name: work.name,
+    });
   });
 
   it('send for review, publish and delete follow the status; a deleted work leaves its albums', async () => {
@@ -161,23 +185,40 @@ describe('the musician\'s works and albums', () => {
     expect((await call('GET', `/app/trvn/singerCenter/albumDetail?id=${album!.id}`, t)).body.code).toBe(500);
   });
 
-  it('the edit list puts the album\'s songs first in track order; a submission stores the order of `sort`', async () => {
+  it("the edit list puts the album's songs first in track order; a submission stores the order of `sort`", async () => {
     const t = tokenOf('musician');
     const [album] = (await list('album', { current: 1, size: 10, status: 1 })).records;
     const linked = album!.linkedMusicId as string[];
     const offered = (await call('GET', `/app/trvn/singerCenter/albumEditMusicList?albumId=${album!.id}`, t)).body.data as unknown as { id: string }[];
     expect(offered.slice(0, linked.length).map((r) => r.id)).toEqual(linked);
     expect(offered).toHaveLength(21);
-    const body = { name: '新辑', categoryId: CATEGORY_TREE[0]!.children![1]!.id, indexImage: 'http://127.0.0.1/c.png', carrier: '', introduction: '', musicList: [{ musicId: offered[3]!.id, sort: 2 }, { musicId: offered[2]!.id, sort: 1 }], id: album!.id };
+    const body = {
+      name: '新辑',
+      categoryId: CATEGORY_TREE[0]!.children![1]!.id,
+      indexImage: 'http://127.0.0.1/c.png',
+      carrier: '',
+      introduction: '',
+      musicList: [
+        { musicId: offered[3]!.id, sort: 2 },
+        { musicId: offered[2]!.id, sort: 1 },
+      ],
+      id: album!.id,
+    };
     expect((await call('POST', '/app/trvn/singerCenter/albumSubmit', t, body)).body.code).toBe(200);
     expect((await call('GET', `/app/trvn/singerCenter/albumDetail?id=${album!.id}`, t)).body.data!.linkedMusicId).toEqual([offered[2]!.id, offered[3]!.id]);
-    for (const bad of [{ name: '  ' }, { categoryId: CATEGORY_TREE[0]!.id }, { indexImage: '' }, { musicList: [] }, { musicList: [{ musicId: '1', sort: 1 }] }]) {
+    for (const bad of [
+      { name: '  ' },
+      { categoryId: CATEGORY_TREE[0]!.id },
+      { indexImage: '' },
+      { musicList: [] },
+      { musicList: [{ musicId: '1', sort: 1 }] },
+    ]) {
       expect((await call('POST', '/app/trvn/singerCenter/albumSubmit', t, { ...body, ...bad })).body.code).toBe(500);
     }
     expect((await call('POST', '/app/trvn/singerCenter/albumSubmit', tokenOf('listener'), { ...body, id: undefined })).body.code).toBe(500);
   });
 
-  it('an edit without a copyright number keeps the work\'s own', async () => {
+  it("an edit without a copyright number keeps the work's own", async () => {
     const t = tokenOf('musician');
     const [w] = (await list('music', { current: 1, size: 10, status: 1 })).records;
     const { copyrightNo: _c, ...edit } = workBody({ id: w!.id, name: '改过' });
@@ -187,7 +228,7 @@ describe('the musician\'s works and albums', () => {
 });
 
 describe('uploads', () => {
-  it('serves by extension with nosniff, answers ranges, never uses the client\'s name as a path', async () => {
+  it("serves by extension with nosniff, answers ranges, never uses the client's name as a path", async () => {
     const t = tokenOf('listener');
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8])], { type: 'text/html' }), '../../etc/song.WAV');

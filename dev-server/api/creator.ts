@@ -2,7 +2,17 @@ import type { ApiModule } from '../context';
 import { ok, page } from '../envelope';
 import { labels } from '../catalogue/discovery';
 import { makeId } from '../catalogue/ids';
-import { CATEGORY_TITLE, CATEGORY_TREE, SECOND_LEVEL, creatorData, type Application, type CreatorAlbum, type CreatorData, type Work, type WorkVersion } from '../catalogue/creator';
+import {
+  CATEGORY_TITLE,
+  CATEGORY_TREE,
+  SECOND_LEVEL,
+  creatorData,
+  type Application,
+  type CreatorAlbum,
+  type CreatorData,
+  type Work,
+  type WorkVersion,
+} from '../catalogue/creator';
 import { uploads } from './files';
 
 // The creator center: the musician application, statistics, the category tree and
@@ -38,7 +48,9 @@ const mod: ApiModule = (app, ctx) => {
     const d = creatorData(ctx.state);
     const prev = d.applications.get(u.id);
     if (prev && (prev.status === 2 || prev.status === 3)) return refuse(prev.status === 2 ? '申请正在审核中' : '已是认证音乐人');
-    const f = Object.fromEntries(['name', 'phone', 'avatar', 'sex', 'birthday', 'style', 'companyName', 'introduction', 'regionCode', 'idCard'].map((k) => [k, text(b[k])]));
+    const f = Object.fromEntries(
+      ['name', 'phone', 'avatar', 'sex', 'birthday', 'style', 'companyName', 'introduction', 'regionCode', 'idCard'].map((k) => [k, text(b[k])]),
+    );
     if ([f.name, f.style, f.introduction].some((v) => v!.trim() === '' || [...v!].length > MAX_TEXT)) return refuse('请完整填写申请信息');
     if (!CONTACT.some((r) => r.test(f.phone!))) return refuse('联系方式无效');
     if (!/^https?:\/\//i.test(f.avatar!)) return refuse('请上传头像');
@@ -167,7 +179,10 @@ function workRecord(ctx: Ctx, d: CreatorData, origin: string, w: Work): Record<s
     id: w.id,
     name: w.name,
     singerName: w.singerName,
-    albumNames: d.albums.filter((a) => a.musicIds.includes(w.id)).map((a) => a.name).join(','),
+    albumNames: d.albums
+      .filter((a) => a.musicIds.includes(w.id))
+      .map((a) => a.name)
+      .join(','),
     indexImage: w.indexImage === '' ? undefined : abs(origin, w.indexImage),
     status: w.status,
     approveResult: w.status === 4 ? w.approveResult : undefined,
@@ -177,13 +192,26 @@ function workRecord(ctx: Ctx, d: CreatorData, origin: string, w: Work): Record<s
     createTime: w.createTime,
     updateTime: w.updateTime ?? w.createTime,
     fullCategoryIdList: w.fullCategoryIdList,
-    categoryName: w.fullCategoryIdList.map((p) => CATEGORY_TITLE.get(p[1]) ?? '').filter(Boolean).join(','),
+    categoryName: w.fullCategoryIdList
+      .map((p) => CATEGORY_TITLE.get(p[1]) ?? '')
+      .filter(Boolean)
+      .join(','),
     labelIds: w.labelIds,
-    labelNames: w.labelIds.split(',').map((id) => labelById.get(id) ?? '').filter(Boolean).join(','),
+    labelNames: w.labelIds
+      .split(',')
+      .map((id) => labelById.get(id) ?? '')
+      .filter(Boolean)
+      .join(','),
     lrcFilePath: w.lrcFilePath,
     lrcOriginalName: w.lrcOriginalName || undefined,
     playCount: w.playCount,
-    musicExtendList: w.extendList.map((v) => ({ id: v.id, quality: v.quality, originalName: v.originalName, fileId: v.fileId, filePath: audioUrl(ctx, origin, w, v) })),
+    musicExtendList: w.extendList.map((v) => ({
+      id: v.id,
+      quality: v.quality,
+      originalName: v.originalName,
+      fileId: v.fileId,
+      filePath: audioUrl(ctx, origin, w, v),
+    })),
   };
 }
 
@@ -211,7 +239,11 @@ function albumRecord(ctx: Ctx, d: CreatorData, origin: string, a: CreatorAlbum):
 function libraryRoutes(app: App, ctx: Ctx): void {
   const own = <T extends { userId: string }>(list: T[], userId: string) => list.filter((x) => x.userId === userId);
 
-  const listRoute = (path: string, pick: (d: CreatorData) => { userId: string; name: string; status: number }[], record: (d: CreatorData, o: string, x: never) => Record<string, unknown>) =>
+  const listRoute = (
+    path: string,
+    pick: (d: CreatorData) => { userId: string; name: string; status: number }[],
+    record: (d: CreatorData, o: string, x: never) => Record<string, unknown>,
+  ) =>
     app.post(path, async (req, reply) => {
       const u = ctx.requireUser(req, reply);
       if (!u) return reply;
@@ -225,8 +257,16 @@ function libraryRoutes(app: App, ctx: Ctx): void {
       return ok({ ...p, records: p.records.map((x) => record(d, ctx.origin(req), x as never)) });
     });
 
-  listRoute('/api/app/trvn/singerCenter/musicList', (d) => d.works, (d, o, w: Work) => workRecord(ctx, d, o, w));
-  listRoute('/api/app/trvn/singerCenter/albumList', (d) => d.albums, (d, o, a: CreatorAlbum) => albumRecord(ctx, d, o, a));
+  listRoute(
+    '/api/app/trvn/singerCenter/musicList',
+    (d) => d.works,
+    (d, o, w: Work) => workRecord(ctx, d, o, w),
+  );
+  listRoute(
+    '/api/app/trvn/singerCenter/albumList',
+    (d) => d.albums,
+    (d, o, a: CreatorAlbum) => albumRecord(ctx, d, o, a),
+  );
 
   /** An own record by id; another user's is not found. */
   const find = <T extends { id: string; userId: string }>(list: T[], userId: string, id: unknown) => list.find((x) => x.id === text(id) && x.userId === userId);
@@ -250,12 +290,17 @@ function libraryRoutes(app: App, ctx: Ctx): void {
     });
   }
 
-  for (const [name, kind] of [['musicRemove', 'works'], ['albumRemove', 'albums']] as const) {
+  for (const [name, kind] of [
+    ['musicRemove', 'works'],
+    ['albumRemove', 'albums'],
+  ] as const) {
     app.post(`/api/app/trvn/singerCenter/${name}`, async (req, reply) => {
       const u = ctx.requireUser(req, reply);
       if (!u) return reply;
       const d = creatorData(ctx.state);
-      const ids = text((req.query as Record<string, unknown>).ids).split(',').filter(Boolean);
+      const ids = text((req.query as Record<string, unknown>).ids)
+        .split(',')
+        .filter(Boolean);
       const list: (Work | CreatorAlbum)[] = d[kind];
       const hits = ids.map((id) => find(list, u.id, id));
       if (ids.length === 0 || hits.some((h) => !h)) return refuse(kind === 'works' ? '作品不存在' : '专辑不存在');

@@ -48,7 +48,8 @@ describe('lists', () => {
     const charts = (await (await fetch(`${base}/api/app/trvn/music/recommend`)).json()).data as { recommendType: number; list: unknown[] }[][];
     expect(charts.map((c) => c[0]!.recommendType)).toEqual([1, 3, 2]);
     expect(charts.every((c) => c[0]!.list.length === 3)).toBe(true);
-    for (const t of [1, 2, 3]) expect((await post('/app/trvn/music/recommendWithHot', { recommendType: t, current: 1, size: 50 })).data.pages).toBeGreaterThan(1);
+    for (const t of [1, 2, 3])
+      expect((await post('/app/trvn/music/recommendWithHot', { recommendType: t, current: 1, size: 50 })).data.pages).toBeGreaterThan(1);
   });
 
   it('serves fifteen editor’s choice songs', async () => {

@@ -2,16 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ApiModule, ServerContext } from '../context';
 import { ok, fail, page } from '../envelope';
 import { songRecord, type Song } from '../catalogue/music';
-import {
-  banners,
-  labels,
-  recommendedCategories,
-  rankCategories,
-  featuredAlbums,
-  charts,
-  editorChoice,
-  matchesName,
-} from '../catalogue/discovery';
+import { banners, labels, recommendedCategories, rankCategories, featuredAlbums, charts, editorChoice, matchesName } from '../catalogue/discovery';
 import { favKey } from './music_core';
 import { songsInCategory } from '../catalogue/categories';
 

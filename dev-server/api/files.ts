@@ -83,7 +83,10 @@ const mod: ApiModule = async (app, ctx) => {
     const { name } = req.params as { name: string };
     const f = /^[0-9a-f]{24}\.[a-z0-9]{1,8}$/.test(name) ? uploads(ctx).get(name) : undefined;
     if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    reply.header('x-content-type-options', 'nosniff').header('accept-ranges', 'bytes').type(TYPES[f.ext] ?? 'application/octet-stream');
+    reply
+      .header('x-content-type-options', 'nosniff')
+      .header('accept-ranges', 'bytes')
+      .type(TYPES[f.ext] ?? 'application/octet-stream');
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
     if (range && (range[1] !== '' || range[2] !== '')) {
       const size = f.bytes.length;
@@ -92,7 +95,10 @@ const mod: ApiModule = async (app, ctx) => {
       start = Math.max(0, start);
       end = Math.min(size - 1, end);
       if (start > end || start >= size) return reply.code(416).header('content-range', `bytes */${size}`).send();
-      return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(f.bytes.subarray(start, end + 1));
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${start}-${end}/${size}`)
+        .send(f.bytes.subarray(start, end + 1));
     }
     return reply.send(f.bytes);
   });

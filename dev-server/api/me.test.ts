@@ -68,7 +68,7 @@ describe('signed-in calls go by the access-token header only', () => {
     return String(data(await call('POST', '/app/trvn/login/login', { body: { account, pwd, loginType: '1' } })).accessToken);
   }
 
-  it('checkUnread: nothing without a token, the header user\'s flag with one, 401 for a bad token', async () => {
+  it("checkUnread: nothing without a token, the header user's flag with one, 401 for a bad token", async () => {
     expect((await call('GET', '/app/trvn/message/checkUnread')).body).toMatchObject({ code: 200, data: false });
     const sample = ctx.state.userByAccount('listener')!;
     expect((await call('GET', `/app/trvn/message/checkUnread?userId=${sample.id}`)).body.data).toBe(false);

@@ -39,7 +39,11 @@ describe('messages', () => {
     expect(pages(first)).toBe(4);
     const last = await call('POST', '/app/trvn/message/list', { body: { current: 4, size: 10 }, token: t });
     expect(records(last)).toHaveLength(4);
-    expect(records(first)[0]).toMatchObject({ id: expect.stringMatching(/^\d{19}$/), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), status: 1 });
+    expect(records(first)[0]).toMatchObject({
+      id: expect.stringMatching(/^\d{19}$/),
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      status: 1,
+    });
 
     const id = records(first)[0]!.id as string;
     expect((await call('GET', `/app/trvn/message/detail?id=${id}`, { token: t })).body.code).toBe(200);
@@ -76,7 +80,12 @@ describe('favourites, follows and fans', () => {
     const songs = await call('POST', '/app/trvn/collect/musicList', { body: { current: 1, size: 10 }, token: t });
     expect(pages(songs)).toBe(3);
     const firstId = records(songs)[0]!.id as string;
-    expect(records(songs)[0]).toMatchObject({ name: expect.any(String), singerName: expect.any(String), albumNames: expect.any(String), album: expect.any(String) });
+    expect(records(songs)[0]).toMatchObject({
+      name: expect.any(String),
+      singerName: expect.any(String),
+      albumNames: expect.any(String),
+      album: expect.any(String),
+    });
     await call('POST', `/app/trvn/collect/remove?type=1&dataId=${firstId}`, { token: t });
     const after = await call('POST', '/app/trvn/collect/musicList', { body: { current: 1, size: 50 }, token: t });
     expect(records(after)).toHaveLength(24);
@@ -86,7 +95,11 @@ describe('favourites, follows and fans', () => {
 
     const albums = await call('POST', '/app/trvn/collect/albumList', { body: { current: 1, size: 10 }, token: t });
     expect(records(albums)).toHaveLength(10);
-    expect(records(albums)[0]).toMatchObject({ id: expect.stringMatching(/^\d{19}$/), musicCount: expect.any(Number), indexImage: expect.stringMatching(/^http/) });
+    expect(records(albums)[0]).toMatchObject({
+      id: expect.stringMatching(/^\d{19}$/),
+      musicCount: expect.any(Number),
+      indexImage: expect.stringMatching(/^http/),
+    });
     expect(records(await call('POST', '/app/trvn/collect/albumList', { body: { current: 2, size: 10 }, token: t }))).toEqual([]);
   });
 

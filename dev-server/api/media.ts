@@ -28,7 +28,10 @@ const mod: ApiModule = (app, ctx) => {
       const start = m[1] ? Number(m[1]) : 0;
       const end = m[2] ? Math.min(Number(m[2]), wav.length - 1) : wav.length - 1;
       if (start >= wav.length || start > end) return reply.code(416).header('content-range', `bytes */${wav.length}`).send();
-      return reply.code(206).header('content-range', `bytes ${start}-${end}/${wav.length}`).send(wav.subarray(start, end + 1));
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${start}-${end}/${wav.length}`)
+        .send(wav.subarray(start, end + 1));
     }
     return reply.send(wav);
   });

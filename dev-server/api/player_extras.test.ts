@@ -97,7 +97,7 @@ describe('own playlists', () => {
     expect(after.body.data.records).toMatchObject([{ name: '夜听琴箫', musicCount: 1 }]);
   });
 
-  it('refuses another user\'s playlist', async () => {
+  it("refuses another user's playlist", async () => {
     const token = await signIn();
     const other = ctx.state.addUser({ account: 'other', password: 'pw-other-1' });
     const otherToken = ctx.state.issueToken(other.id).token;

@@ -1,15 +1,7 @@
 import type { ApiModule } from '../context';
 import { ok, page } from '../envelope';
 import { songRecord } from '../catalogue/music';
-import {
-  extrasData,
-  playlistRecord,
-  playlistsOf,
-  similarSongs,
-  singerById,
-  singerDetail,
-  songById,
-} from '../catalogue/player_extras';
+import { extrasData, playlistRecord, playlistsOf, similarSongs, singerById, singerDetail, songById } from '../catalogue/player_extras';
 
 // What the full player's pages and sheets call: singer details, similar songs,
 // the user's own playlists and adding a song to one, and reports.

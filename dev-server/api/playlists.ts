@@ -32,7 +32,13 @@ const mod: ApiModule = (app, ctx) => {
     const d = extrasData(ctx.state);
     const id = b.id === undefined || b.id === null ? '' : idText(b.id);
     if (id === '') {
-      d.playlists.unshift({ id: makeId(6, 500 + ++d.seq), userId: u.id, name, songIds: [], createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') });
+      d.playlists.unshift({
+        id: makeId(6, 500 + ++d.seq),
+        userId: u.id,
+        name,
+        songIds: [],
+        createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      });
       return ok(null, '创建成功');
     }
     const p = playlistsOf(ctx.state, u.id).find((x) => x.id === id);
@@ -60,7 +66,10 @@ const mod: ApiModule = (app, ctx) => {
     if (!p) return refuse('歌单不存在');
     const favs = ctx.state.favs(u.id);
     const o = ctx.origin(req);
-    const recs = p.songIds.map((id) => songById.get(id)).filter((s) => s !== undefined).map((s) => songRecord(s, o, favs.has(favKey('1', s.id)) ? 0 : 1));
+    const recs = p.songIds
+      .map((id) => songById.get(id))
+      .filter((s) => s !== undefined)
+      .map((s) => songRecord(s, o, favs.has(favKey('1', s.id)) ? 0 : 1));
     return ok(page(recs, b.current, b.size));
   });
 
@@ -88,7 +97,13 @@ const mod: ApiModule = (app, ctx) => {
       const playable = songs.filter((s) => !s.noFile);
       const count = Math.max(0, Math.min(5000, b.songs ?? 0));
       const id = makeId(6, 900 + ++d.seq);
-      d.playlists.unshift({ id, userId: user.id, name: b.name ?? '长歌单', songIds: Array.from({ length: count }, (_, i) => playable[i % playable.length]!.id), createTime: '2026-12-01 09:00:00' });
+      d.playlists.unshift({
+        id,
+        userId: user.id,
+        name: b.name ?? '长歌单',
+        songIds: Array.from({ length: count }, (_, i) => playable[i % playable.length]!.id),
+        createTime: '2026-12-01 09:00:00',
+      });
       return { ok: true, id };
     });
   }

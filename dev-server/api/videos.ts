@@ -23,7 +23,10 @@ const mod: ApiModule = (app) => {
       const start = m[1] ? Number(m[1]) : Math.max(0, clip.length - Number(m[2]));
       const end = m[1] && m[2] ? Math.min(Number(m[2]), clip.length - 1) : clip.length - 1;
       if (start >= clip.length || start > end) return reply.code(416).header('content-range', `bytes */${clip.length}`).send();
-      return reply.code(206).header('content-range', `bytes ${start}-${end}/${clip.length}`).send(clip.subarray(start, end + 1));
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${start}-${end}/${clip.length}`)
+        .send(clip.subarray(start, end + 1));
     }
     return reply.send(clip);
   });

@@ -33,10 +33,7 @@ export interface CatalogueAlbum extends Album {
   noIntroduction?: boolean;
 }
 
-const MORE_NAMES = [
-  '松风阁', '渔舟唱晚', '烟雨江南', '大漠孤烟', '塞上曲', '寒江独钓', '梅雪争春',
-  '云水禅心', '关山月', '故园情', '平湖秋月', '长亭送别',
-];
+const MORE_NAMES = ['松风阁', '渔舟唱晚', '烟雨江南', '大漠孤烟', '塞上曲', '寒江独钓', '梅雪争春', '云水禅心', '关山月', '故园情', '平湖秋月', '长亭送别'];
 
 const facts = (i: number): Omit<CatalogueAlbum, keyof Album> => ({
   categoryId: albumCategories[i % 4]!.id,

@@ -83,8 +83,20 @@ const LABEL_CHILD: Record<string, CategoryData> = { 古琴: guqin, 琵琶: pipa,
 const extraNodes: CategoryData[] = [
   ...labels
     .filter((l) => l.id !== VIDEO_LABEL_ID)
-    .map((l): CategoryData => ({ id: l.id, title: l.name, introduction: `${l.name}名家名曲`, icon: 'own', children: LABEL_CHILD[l.name] ? [LABEL_CHILD[l.name]!] : [] })),
-  ...recommendedCategories.map((c, i): CategoryData => ({ id: c.dataId, title: c.dataName, introduction: '', icon: 'own', songs: RECOMMENDED_SONGS[i] ?? (() => []) })),
+    .map((l): CategoryData => ({
+      id: l.id,
+      title: l.name,
+      introduction: `${l.name}名家名曲`,
+      icon: 'own',
+      children: LABEL_CHILD[l.name] ? [LABEL_CHILD[l.name]!] : [],
+    })),
+  ...recommendedCategories.map((c, i): CategoryData => ({
+    id: c.dataId,
+    title: c.dataName,
+    introduction: '',
+    icon: 'own',
+    songs: RECOMMENDED_SONGS[i] ?? (() => []),
+  })),
 ];
 
 export const categoryById = new Map<string, CategoryData>();

@@ -77,16 +77,24 @@ export interface CreatorData {
 
 /** The category tree: first-level nodes with their second-level children. */
 export const CATEGORY_TREE: { id: string; title: string; children?: { id: string; title: string }[] }[] = [
-  { id: makeId(15, 1), title: '器乐', children: [
-    { id: makeId(15, 11), title: '古琴' },
-    { id: makeId(15, 12), title: '琵琶' },
-    { id: makeId(15, 13), title: '二胡' },
-    { id: makeId(15, 14), title: '笛箫' },
-  ] },
-  { id: makeId(15, 2), title: '声乐', children: [
-    { id: makeId(15, 21), title: '民歌' },
-    { id: makeId(15, 22), title: '戏曲' },
-  ] },
+  {
+    id: makeId(15, 1),
+    title: '器乐',
+    children: [
+      { id: makeId(15, 11), title: '古琴' },
+      { id: makeId(15, 12), title: '琵琶' },
+      { id: makeId(15, 13), title: '二胡' },
+      { id: makeId(15, 14), title: '笛箫' },
+    ],
+  },
+  {
+    id: makeId(15, 2),
+    title: '声乐',
+    children: [
+      { id: makeId(15, 21), title: '民歌' },
+      { id: makeId(15, 22), title: '戏曲' },
+    ],
+  },
   { id: makeId(15, 3), title: '合奏', children: [{ id: makeId(15, 31), title: '江南丝竹' }] },
   { id: makeId(15, 4), title: '其他' },
 ];
@@ -104,7 +112,9 @@ const SAMPLE_WORKS: [string, number, string?][] = [
   ['秋塘月色', 3],
   ['暮雪归舟', 4, '音频有杂音，请重新录制'],
   ['北国春早', 4],
-  ...['山居秋暝', '鹤鸣九皋', '流水无弦', '桃源行', '梧桐夜雨', '林泉高致', '归雁', '长门怨', '碧涧流泉', '琴心剑胆', '霜天晓角', '故园春'].map((n) => [n, 5] as [string, number]),
+  ...['山居秋暝', '鹤鸣九皋', '流水无弦', '桃源行', '梧桐夜雨', '林泉高致', '归雁', '长门怨', '碧涧流泉', '琴心剑胆', '霜天晓角', '故园春'].map(
+    (n) => [n, 5] as [string, number],
+  ),
 ];
 
 const SAMPLE_ALBUMS: [string, number, number[], string?][] = [
@@ -187,10 +197,20 @@ export function creatorData(state: ServerState): CreatorData {
   if (d) return d;
   d = { applications: new Map(), works: [], albums: [], seq: 0 };
   state.extra.set(KEY, d);
-  const full = { style: '民族', regionName: '浙江省 杭州市', regionCode: '3301', phone: '13812345678', birthday: '1990-03-05', companyName: '', introduction: '自幼习琴，专注古琴演奏与创作。', idCard: '330102199003051234' };
+  const full = {
+    style: '民族',
+    regionName: '浙江省 杭州市',
+    regionCode: '3301',
+    phone: '13812345678',
+    birthday: '1990-03-05',
+    companyName: '',
+    introduction: '自幼习琴，专注古琴演奏与创作。',
+    idCard: '330102199003051234',
+  };
   for (const u of state.users.values()) {
     if (u.account === 'reviewing') d.applications.set(u.id, sampleApplication({ ...full, status: 2, name: '待审音乐人', sex: '2' }));
-    if (u.account === 'refused') d.applications.set(u.id, sampleApplication({ ...full, status: 4, name: '驳回音乐人', sex: '1', approveResult: '照片不清晰，请重新上传', avatar: '' }));
+    if (u.account === 'refused')
+      d.applications.set(u.id, sampleApplication({ ...full, status: 4, name: '驳回音乐人', sex: '1', approveResult: '照片不清晰，请重新上传', avatar: '' }));
     if (u.account === 'musician') {
       d.applications.set(u.id, sampleApplication({ ...full, status: 3, name: '林清远', sex: '1' }));
       seedMusician(d, u.id);

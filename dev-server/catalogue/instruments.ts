@@ -12,7 +12,14 @@ const leaf = (label: string) => ({ label });
 export function orderedJson(v: unknown): string {
   if (v instanceof Entries) return '{' + v.entries.map(([k, x]) => JSON.stringify(k) + ':' + orderedJson(x)).join(',') + '}';
   if (Array.isArray(v)) return '[' + v.map(orderedJson).join(',') + ']';
-  if (v && typeof v === 'object') return '{' + Object.entries(v).map(([k, x]) => JSON.stringify(k) + ':' + orderedJson(x)).join(',') + '}';
+  if (v && typeof v === 'object')
+    return (
+      '{' +
+      Object.entries(v)
+        .map(([k, x]) => JSON.stringify(k) + ':' + orderedJson(x))
+        .join(',') +
+      '}'
+    );
   return JSON.stringify(v) ?? 'null';
 }
 
@@ -55,21 +62,21 @@ export const instruments: SampleInstrument[] = [
           },
           keyPartMaterial: {
             name: '关键部件',
-            children: kids(
-              ['3', { name: '琴码', children: kids(['1', leaf('牛骨')]) }],
-              ['1', { name: '琴弦', children: kids(['1', leaf('钢丝尼龙缠弦')]) }],
-            ),
+            children: kids(['3', { name: '琴码', children: kids(['1', leaf('牛骨')]) }], ['1', { name: '琴弦', children: kids(['1', leaf('钢丝尼龙缠弦')]) }]),
           },
           auxiliaryMaterial: {
             name: '辅材',
             children: kids(
               ['7', { name: '漆', label: '生漆', children: kids(['1', leaf('不读')]) }],
-              ['x', {
-                children: kids(
-                  ['12', { name: '装饰', children: kids(['1', { label: '螺钿', children: kids(['1', leaf('贝壳')]) }], ['0', leaf('铜件')]) }],
-                  ['3', { name: '岳山', label: '乌木' }],
-                ),
-              }],
+              [
+                'x',
+                {
+                  children: kids(
+                    ['12', { name: '装饰', children: kids(['1', { label: '螺钿', children: kids(['1', leaf('贝壳')]) }], ['0', leaf('铜件')]) }],
+                    ['3', { name: '岳山', label: '乌木' }],
+                  ),
+                },
+              ],
             ),
           },
         },

@@ -33,9 +33,30 @@ const KEY = 'playerExtras';
 const SAMPLE_PLAYLISTS: { name: string; songs: number[] }[] = [
   { name: '晨读清音', songs: [1, 2, 3] },
   { name: '夜听琴箫', songs: [] },
-  ...['雨打芭蕉', '松风', '茶间小坐', '山居', '江上', '古琴一炷香', '琵琶语', '笛韵', '竹影', '秋思', '旧时月色', '长亭', '春晓', '行旅', '落梅', '归舟', '午后丝竹', '听泉', '禅房花木', '云水谣', '塞上曲', '渔舟唱晚'].map(
-    (name, i) => ({ name, songs: Array.from({ length: 1 + (i % 4) }, (_, k) => 4 + i + k * 5) }),
-  ),
+  ...[
+    '雨打芭蕉',
+    '松风',
+    '茶间小坐',
+    '山居',
+    '江上',
+    '古琴一炷香',
+    '琵琶语',
+    '笛韵',
+    '竹影',
+    '秋思',
+    '旧时月色',
+    '长亭',
+    '春晓',
+    '行旅',
+    '落梅',
+    '归舟',
+    '午后丝竹',
+    '听泉',
+    '禅房花木',
+    '云水谣',
+    '塞上曲',
+    '渔舟唱晚',
+  ].map((name, i) => ({ name, songs: Array.from({ length: 1 + (i % 4) }, (_, k) => 4 + i + k * 5) })),
 ];
 
 export function extrasData(state: ServerState): ExtrasData {
@@ -85,12 +106,7 @@ function singerAvatar(s: Singer, origin: string): string {
 
 const BASE_FANS = [1280, 960, 2210, 745, 530, 1880, 412, 690];
 
-export function singerDetail(
-  state: ServerState,
-  singer: Singer,
-  origin: string,
-  userId: string | null,
-): Record<string, unknown> {
+export function singerDetail(state: ServerState, singer: Singer, origin: string, userId: string | null): Record<string, unknown> {
   const favs = userId ? state.favs(userId) : new Set<string>();
   const idx = Number(BigInt(singer.id) % 1000n) - 1;
   let followers = 0;

@@ -69,7 +69,9 @@ async function appTapToSound(ctx) {
       el.click();
       return t;
     });
-    const playing = await page.evaluate(() => Promise.race([window.__benchPlayed, new Promise((_, reject) => setTimeout(() => reject(new Error('no sound')), 30_000))]));
+    const playing = await page.evaluate(() =>
+      Promise.race([window.__benchPlayed, new Promise((_, reject) => setTimeout(() => reject(new Error('no sound')), 30_000))]),
+    );
     return playing - t0;
   } finally {
     await close();
@@ -204,14 +206,22 @@ export default {
       tapToSoundMs: { value: a, unit: 'ms', label: 'tap on a new-song row to the audio element playing (median)' },
       barePageMs: { value: b, unit: 'ms', label: 'same list request and audio URL on a bare page (median)' },
       tapToSoundRatio: { value: Math.round((a / b) * 100) / 100, unit: '×', label: 'app ÷ bare page (aim ≤ 1.2)' },
-      heapGrowthKB: { value: Math.round((after.heap - before.heap) / 1024), unit: 'KB', label: `JS heap after ${CYCLES} player open/close cycles, minus before (after GC)` },
+      heapGrowthKB: {
+        value: Math.round((after.heap - before.heap) / 1024),
+        unit: 'KB',
+        label: `JS heap after ${CYCLES} player open/close cycles, minus before (after GC)`,
+      },
       scriptObjectsGrowthKB: {
         value: Math.round((after.objects - before.objects) / 1024),
         unit: 'KB',
         label: `script objects after ${CYCLES} cycles minus before (heap snapshot without compiled code and native records)`,
       },
       domNodesGrowth: { value: after.nodes - before.nodes, unit: 'nodes', label: `DOM nodes after ${CYCLES} cycles minus before` },
-      domListenersGrowth: { value: after.jsEventListeners - before.jsEventListeners, unit: 'listeners', label: `JS event listeners after ${CYCLES} cycles minus before` },
+      domListenersGrowth: {
+        value: after.jsEventListeners - before.jsEventListeners,
+        unit: 'listeners',
+        label: `JS event listeners after ${CYCLES} cycles minus before`,
+      },
       modelListenersBefore: { value: before.modelListeners, unit: 'listeners', label: 'listeners on MusicPlayerModel before the cycles' },
       modelListenersAfter: { value: after.modelListeners, unit: 'listeners', label: `listeners on MusicPlayerModel after ${CYCLES} cycles` },
     };

@@ -97,7 +97,11 @@ export default {
       }
     }
     return {
-      longListP95FrameMs: { value: ctx.median(results), unit: 'ms', label: `95th-percentile frame time scrolling ${ROWS} new-song rows (median of runs; aim ≤ 16.7)` },
+      longListP95FrameMs: {
+        value: ctx.median(results),
+        unit: 'ms',
+        label: `95th-percentile frame time scrolling ${ROWS} new-song rows (median of runs; aim ≤ 16.7)`,
+      },
       longListRowsInDom: { value: rendered, unit: 'rows', label: `row elements in the page with ${ROWS} loaded` },
     };
   },

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 
 // The same text in the same font as the splash's first frame, and nothing else.
-const BARE_PAGE = '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head><body><p>正在加载...</p></body></html>';
+const BARE_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>bare</title></head><body><p>正在加载...</p></body></html>';
 
 /** First contentful paint of the page, ms since navigation start. */
 async function firstContentfulPaint(page) {

@@ -14,12 +14,13 @@ export function AppOverlayHost() {
   const queue = useRef<Pending[]>([]);
 
   useEffect(() => {
-    const loading = new LoadingSequence((message) => presentLoading({ message, cssClass: 'app-loading' }), () => dismissLoading());
+    const loading = new LoadingSequence(
+      (message) => presentLoading({ message, cssClass: 'app-loading' }),
+      () => dismissLoading(),
+    );
     const toast = (message: string, icon?: string, cssClass?: string, position: 'middle' | 'bottom' = 'middle', duration = 2000) => {
       void loading.hide();
-      void dismissToast().finally(() =>
-        presentToast({ message, duration, position, icon, cssClass: ['app-toast', cssClass ?? ''] }),
-      );
+      void dismissToast().finally(() => presentToast({ message, duration, position, icon, cssClass: ['app-toast', cssClass ?? ''] }));
     };
     const o: Overlay = {
       showLoading: (status) => {
@@ -34,7 +35,14 @@ export function AppOverlayHost() {
       showError: (t) => toast(t, closeCircle, 'app-toast-error'),
       showInfo: (t) => toast(t, informationCircle, 'app-toast-info'),
       showText: (t) => toast(t),
-      showSnack: (t, opts) => toast(t, undefined, opts?.accent ? 'app-snack app-snack-accent' : opts?.danger ? 'app-snack app-snack-danger' : 'app-snack', 'bottom', opts?.durationMs ?? 2000),
+      showSnack: (t, opts) =>
+        toast(
+          t,
+          undefined,
+          opts?.accent ? 'app-snack app-snack-accent' : opts?.danger ? 'app-snack app-snack-danger' : 'app-snack',
+          'bottom',
+          opts?.durationMs ?? 2000,
+        ),
       confirm: (opts) =>
         new Promise<boolean>((resolve) => {
           const p = { ...opts, resolve };

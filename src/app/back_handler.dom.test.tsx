@@ -55,7 +55,15 @@ describe('the back key', () => {
   });
 
   it.each([
-    ['an own handler of the top page takes it (the latest one)', 2, [[2, 'first'], [2, 'latest']], ['latest']],
+    [
+      'an own handler of the top page takes it (the latest one)',
+      2,
+      [
+        [2, 'first'],
+        [2, 'latest'],
+      ],
+      ['latest'],
+    ],
     ['a handler of a lower page does not: the top page pops', 3, [[2, 'lower']], ['pop']],
     ['no handler: the top page pops', 2, [], ['pop']],
     ['the root page without a handler leaves the app', 1, [], ['exit']],

@@ -14,8 +14,9 @@ export function onBackAtDepth(depth: number, fn: () => void): () => void {
 
 /** The back key: closes the top sheet or dialog, else the top page, else leaves the app. */
 export async function handleBack(nav: AppNavigator, exit: () => void): Promise<void> {
-  const overlays = Array.from(document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-alert, ion-action-sheet, ion-popover'))
-    .filter((o) => !o.classList.contains('overlay-hidden') && o.getAttribute('data-no-back') === null);
+  const overlays = Array.from(document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-alert, ion-action-sheet, ion-popover')).filter(
+    (o) => !o.classList.contains('overlay-hidden') && o.getAttribute('data-no-back') === null,
+  );
   const top = overlays[overlays.length - 1];
   if (top) {
     if (top.getAttribute('data-back-locked') === null) await top.dismiss(undefined, 'back');

@@ -5,7 +5,15 @@ import { safeImageUrl } from '../utils/records';
 import './cover_image.css';
 
 /** A network picture; a missing or failing URL shows the placeholder instead. */
-export function NetImage(props: { src: unknown; width?: number | string; height?: number | string; radius?: number; placeholder?: ReactNode; alt?: string; className?: string }) {
+export function NetImage(props: {
+  src: unknown;
+  width?: number | string;
+  height?: number | string;
+  radius?: number;
+  placeholder?: ReactNode;
+  alt?: string;
+  className?: string;
+}) {
   const url = safeImageUrl(props.src);
   const [failed, setFailed] = useState<string | null>(null);
   const style: CSSProperties = { width: props.width, height: props.height, borderRadius: props.radius, flex: 'none' };

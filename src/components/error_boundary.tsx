@@ -24,6 +24,10 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { error: b
         </div>
       );
     }
-    return <div key={this.state.attempt} style={{ display: 'contents' }}>{this.props.children}</div>;
+    return (
+      <div key={this.state.attempt} style={{ display: 'contents' }}>
+        {this.props.children}
+      </div>
+    );
   }
 }

@@ -19,4 +19,3 @@ export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>,
   }, [accepted]);
   return check;
 }
-

@@ -4,7 +4,7 @@ import { FakeAudioPlayer } from './fakes/fake_audio_player';
 function player(n: number, seed = 7) {
   let x = seed;
   // A small deterministic generator, so shuffled orders repeat between runs.
-  const rnd = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rnd = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
   const p = new FakeAudioPlayer(rnd);
   for (let i = 0; i < n; i++) p.appendItem(`u${i}`);
   const indices: (number | null)[] = [];

@@ -43,4 +43,3 @@ export class DeviceConnectivity implements Connectivity {
     }
   }
 }
-

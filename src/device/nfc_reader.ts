@@ -147,7 +147,9 @@ export class WebNfcReader implements NfcReader {
         done(resolve);
       };
       const onError = () => done(() => reject(new Error('NFC tag could not be read')));
-      abort.signal.addEventListener('abort', () => done(() => reject(abort.signal.reason instanceof Error ? abort.signal.reason : new NfcReleasedError())), { once: true });
+      abort.signal.addEventListener('abort', () => done(() => reject(abort.signal.reason instanceof Error ? abort.signal.reason : new NfcReleasedError())), {
+        once: true,
+      });
       reader.addEventListener('reading', onReading);
       reader.addEventListener('readingerror', onError);
       reader.scan({ signal: abort.signal }).catch((e: unknown) => done(() => reject(e)));
@@ -189,11 +191,12 @@ export class CapgoNfcReader implements NfcReader {
       timer = setTimeout(() => reject(new NfcTimeoutError()), options.timeoutMs);
       void CapacitorNfc.addListener('nfcEvent', (ev: NfcEvent) => {
         // The plugin reads the message when it finds the tag; it offers no separate read.
-        this._records = (ev.tag?.ndefMessage ?? null)?.map((r) => ({
-          typeNameFormat: r.tnf,
-          type: Uint8Array.from(r.type ?? [], (x) => x & 0xff),
-          payload: Uint8Array.from(r.payload ?? [], (x) => x & 0xff),
-        })) ?? null;
+        this._records =
+          (ev.tag?.ndefMessage ?? null)?.map((r) => ({
+            typeNameFormat: r.tnf,
+            type: Uint8Array.from(r.type ?? [], (x) => x & 0xff),
+            payload: Uint8Array.from(r.payload ?? [], (x) => x & 0xff),
+          })) ?? null;
         resolve();
       }).then((h) => {
         this._handle = h;

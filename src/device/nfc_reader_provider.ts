@@ -13,10 +13,11 @@ export function installNfcReader(reader: NfcReader | (() => Promise<NfcReader>))
 
 export function nfcReader(): Promise<NfcReader> {
   if (!provide) return Promise.reject(new Error('no NFC reader installed'));
-  if (!current) current = provide().catch((e: unknown) => {
-    current = null;
-    throw e;
-  });
+  if (!current)
+    current = provide().catch((e: unknown) => {
+      current = null;
+      throw e;
+    });
   return current;
 }
 

@@ -42,6 +42,8 @@ describe('fitting a picture inside the box', () => {
   });
 
   it('a file that is not a picture raises', async () => {
-    await expect(preparePicture(new Uint8Array([1]), 'x.png', { maxWidth: 800, maxHeight: 800, quality: 80 }, new RecordingCodec(null))).rejects.toThrow('not a picture');
+    await expect(preparePicture(new Uint8Array([1]), 'x.png', { maxWidth: 800, maxHeight: 800, quality: 80 }, new RecordingCodec(null))).rejects.toThrow(
+      'not a picture',
+    );
   });
 });

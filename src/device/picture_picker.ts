@@ -27,7 +27,10 @@ export function fitInside(width: number, height: number, maxWidth: number, maxHe
 }
 
 function jpegName(name: string): string {
-  const base = (name.split(/[\\/]/).pop() ?? '').replace(/\.[^.]*$/, '').replace(/[^\p{L}\p{N}_-]/gu, '_').slice(0, 60);
+  const base = (name.split(/[\\/]/).pop() ?? '')
+    .replace(/\.[^.]*$/, '')
+    .replace(/[^\p{L}\p{N}_-]/gu, '_')
+    .slice(0, 60);
   return (base || 'picture') + '.jpg';
 }
 

@@ -87,9 +87,7 @@ export class WebCryptoSecureStore implements SecureStore {
 
   private async read(key: string): Promise<string | null> {
     const db = await this.db();
-    const rec = (await req(db.transaction(DATA_STORE).objectStore(DATA_STORE).get(key))) as
-      | { iv: Uint8Array<ArrayBuffer>; ct: ArrayBuffer }
-      | undefined;
+    const rec = (await req(db.transaction(DATA_STORE).objectStore(DATA_STORE).get(key))) as { iv: Uint8Array<ArrayBuffer>; ct: ArrayBuffer } | undefined;
     if (!rec) return null;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv }, await this.key(), rec.ct);
     return new TextDecoder().decode(plain);

@@ -117,7 +117,7 @@ describe('WebBridge', () => {
     ['http://127.0.0.1:8792', 'http://127.0.0.1:8791', false],
     [null, 'http://127.0.0.1:8791', false],
     ['https://a.example.com', 'null', false],
-  ])('bridge origin %s on an app at %s is the app\'s own: %s', (origin, app, own) => {
+  ])("bridge origin %s on an app at %s is the app's own: %s", (origin, app, own) => {
     expect(isAppOwnOrigin(origin, app)).toBe(own);
   });
 

@@ -2,8 +2,7 @@ import { weChatAppId } from '../config';
 
 /** A WeChat answer delivered to subscribers: an authorisation (sign-in, binding) or a share result. */
 export type WeChatResponse =
-  | { kind: 'auth'; errCode: number; code?: string; state?: string; errStr?: string }
-  | { kind: 'share'; errCode: number; errStr?: string };
+  { kind: 'auth'; errCode: number; code?: string; state?: string; errStr?: string } | { kind: 'share'; errCode: number; errStr?: string };
 
 /** A music card shared to a chat. */
 export interface WeChatMusicCard {

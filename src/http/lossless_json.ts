@@ -65,10 +65,7 @@ type RawJson = (digits: string) => unknown;
  * its bare digits: through JSON.rawJSON where the engine has it, else through
  * placeholders replaced after JSON.stringify.
  */
-export function stringifyJsonLossless(
-  value: unknown,
-  rawJSON: RawJson | undefined = (JSON as unknown as { rawJSON?: RawJson }).rawJSON,
-): string {
+export function stringifyJsonLossless(value: unknown, rawJSON: RawJson | undefined = (JSON as unknown as { rawJSON?: RawJson }).rawJSON): string {
   if (rawJSON) {
     return JSON.stringify(value, function (this: unknown, key: string, v: unknown) {
       const own = (this as Record<string, unknown>)[key];

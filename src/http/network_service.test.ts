@@ -169,7 +169,9 @@ describe('token renewal', () => {
     await signIn();
     await server.expireTokens();
     await server.rule({ path: REFRESH, ...rule });
-    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    const err = await http()
+      .post(HISTORY, {})
+      .catch((e: unknown) => e);
     expect((err as { response?: { status?: number } }).response?.status).toBe(401);
     expect(stores.secure.data.has('token')).toBe(false);
     expect([...stores.kv.data.keys()].filter((k) => k === 'id' || k === 'name')).toEqual([]);
@@ -189,7 +191,9 @@ describe('token renewal', () => {
     models.user.addListener(() => heard++);
     await server.expireTokens();
     await server.rule({ path: REFRESH, status: 401 });
-    await http().post(HISTORY, {}).catch(() => undefined);
+    await http()
+      .post(HISTORY, {})
+      .catch(() => undefined);
     expect(heard).toBeGreaterThan(0);
     expect(models.user.id).toBeNull();
     expect(models.user.hasToken).toBe(false);
@@ -204,14 +208,18 @@ describe('token renewal', () => {
     await server.expireTokens();
     await server.rule({ path: REFRESH, status: 200, body: '9876543210' });
     // The server does not know this token, so the resend is refused in turn.
-    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    const err = await http()
+      .post(HISTORY, {})
+      .catch((e: unknown) => e);
     expect((err as { response?: { status?: number } }).response?.status).toBe(401);
     expect(await storedToken()).toBe('9876543210');
     expect(consoleLines.lines).toContain('Token刷新成功');
   });
 
   it('a 401 while signed out: no renewal request, the caller gets the 401', async () => {
-    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    const err = await http()
+      .post(HISTORY, {})
+      .catch((e: unknown) => e);
     expect((err as { response?: { status?: number } }).response?.status).toBe(401);
     expect(await server.calls(REFRESH)).toHaveLength(0);
     expect(consoleLines.lines).toContain('当前没有token，无法刷新');
@@ -229,7 +237,9 @@ describe('token renewal', () => {
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
     try {
       // Same host, other port: another origin.
-      const err = await http().get(`http://127.0.0.1:${(other.address() as AddressInfo).port}/x`).catch((e: unknown) => e);
+      const err = await http()
+        .get(`http://127.0.0.1:${(other.address() as AddressInfo).port}/x`)
+        .catch((e: unknown) => e);
       expect((err as { response?: { status?: number } }).response?.status).toBe(401);
     } finally {
       await new Promise((r) => other.close(r));
@@ -243,7 +253,9 @@ describe('token renewal', () => {
   it('a 500 reaches the caller at once, without a renewal', async () => {
     await signIn();
     await server.rule({ path: HISTORY, status: 500 });
-    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    const err = await http()
+      .post(HISTORY, {})
+      .catch((e: unknown) => e);
     expect((err as { response?: { status?: number } }).response?.status).toBe(500);
     expect(await server.calls(REFRESH)).toHaveLength(0);
   });
@@ -252,7 +264,9 @@ describe('token renewal', () => {
     await signIn();
     await server.expireTokens();
     await server.rule({ path: HISTORY, status: 401, times: 2 });
-    const err = await http().post(HISTORY, {}).catch((e: unknown) => e);
+    const err = await http()
+      .post(HISTORY, {})
+      .catch((e: unknown) => e);
     expect((err as { response?: { status?: number } }).response?.status).toBe(401);
     expect(await server.calls(REFRESH)).toHaveLength(1);
     const t = await storedToken();
@@ -263,17 +277,27 @@ describe('token renewal', () => {
 
 describe('a renewal that outlives its account', () => {
   it.each([
-    ['signed out meanwhile: no token comes back', async () => {
-      await new UserModel().clearUserInfo();
-    }, () => null],
-    ['another user signed in meanwhile: that user keeps their own token', async () => {
-      await storeSignedInUser({ id: '1790005000000000999', accessToken: 'other-user-token', name: '别人' });
-    }, () => 'other-user-token'],
+    [
+      'signed out meanwhile: no token comes back',
+      async () => {
+        await new UserModel().clearUserInfo();
+      },
+      () => null,
+    ],
+    [
+      'another user signed in meanwhile: that user keeps their own token',
+      async () => {
+        await storeSignedInUser({ id: '1790005000000000999', accessToken: 'other-user-token', name: '别人' });
+      },
+      () => 'other-user-token',
+    ],
   ])('%s', async (_name, change, expected) => {
     await signIn();
     await server.expireTokens();
     await server.rule({ path: REFRESH, mode: 'delay', delayMs: 400 });
-    const req = http().post(HISTORY, {}).catch((e: unknown) => e);
+    const req = http()
+      .post(HISTORY, {})
+      .catch((e: unknown) => e);
     await vi.waitFor(async () => expect(await server.calls(REFRESH)).toHaveLength(1));
     await change();
     const err = await req;
@@ -330,7 +354,9 @@ describe('failures reach the caller as errors', () => {
   it('no answer within the connect time-out: ETIMEDOUT', async () => {
     HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 150 });
     await server.rule({ path: ADS, mode: 'delay', delayMs: 800, status: 200 });
-    const err = await http().get(ADS).catch((e: unknown) => e);
+    const err = await http()
+      .get(ADS)
+      .catch((e: unknown) => e);
     expect((err as { code?: string }).code).toBe('ETIMEDOUT');
   });
 
@@ -373,7 +399,13 @@ describe('failures reach the caller as errors', () => {
     await signIn();
     await server.expireTokens();
     await server.rule({ path: REFRESH, mode: 'delay', delayMs: 3000 });
-    const answers = await Promise.all([1, 2, 3].map(() => http().post(HISTORY, {}).catch((e: unknown) => e)));
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        http()
+          .post(HISTORY, {})
+          .catch((e: unknown) => e),
+      ),
+    );
     for (const a of answers) expect((a as { response?: { status?: number } }).response?.status).toBe(401);
     expect(models.user.hasToken).toBe(false);
     expect(http().isRefreshing).toBe(false);
@@ -401,10 +433,14 @@ describe('failures reach the caller as errors', () => {
     HttpUtil.resetForTests({ serverAddress: 'http://127.0.0.1:9', connectTimeoutMs: 150, totalTimeoutMs: 300, transport });
     expect(isOk(await http().upload('/up', new Blob(['x'.repeat(10)])))).toBe(true);
     // The same exchange as a plain request is cut off at the total time-out.
-    const plain = await http().post('/up', { a: 1 }).catch((e: unknown) => e);
+    const plain = await http()
+      .post('/up', { a: 1 })
+      .catch((e: unknown) => e);
     expect((plain as { code?: string }).code).toBe('ETIMEDOUT');
     stall = true;
-    const err = await http().upload('/up', new Blob(['x'])).catch((e: unknown) => e);
+    const err = await http()
+      .upload('/up', new Blob(['x']))
+      .catch((e: unknown) => e);
     expect((err as { code?: string }).code).toBe('ETIMEDOUT');
   });
 
@@ -433,10 +469,12 @@ describe('failures reach the caller as errors', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A total time-out far beyond the clock's jump: only the connect timer is under test.
     HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 1000, totalTimeoutMs: 600_000 });
-    const res = http().get(ADS).then(
-      (r) => (isOk(r) ? 'ok' : 'not ok'),
-      (e: unknown) => (e as { code?: string }).code,
-    );
+    const res = http()
+      .get(ADS)
+      .then(
+        (r) => (isOk(r) ? 'ok' : 'not ok'),
+        (e: unknown) => (e as { code?: string }).code,
+      );
     await called;
     // Far past the time-out: a cleared timer aborts nothing.
     vi.advanceTimersByTime(60_000);

@@ -154,9 +154,7 @@ export class HttpUtil {
 
   /** Tests only: forget the instance; with options, the next one uses them. */
   static resetForTests(options?: Partial<HttpUtilOptions>): void {
-    HttpUtil._instance = options
-      ? new HttpUtil({ ...DEFAULTS(), ...options })
-      : null;
+    HttpUtil._instance = options ? new HttpUtil({ ...DEFAULTS(), ...options }) : null;
   }
 
   private constructor(private readonly options: HttpUtilOptions) {
@@ -195,7 +193,13 @@ export class HttpUtil {
 
   /** A GET whose body stays the text the server sent (for callers that must keep the order of object keys). */
   getText(path: string, queryParameters?: Record<string, unknown>): Promise<HttpResponse<string>> {
-    return this._dio.request<string>({ method: 'get', url: this._relative(path), params: queryParameters, responseType: 'text', transformResponse: [(d: unknown) => d] });
+    return this._dio.request<string>({
+      method: 'get',
+      url: this._relative(path),
+      params: queryParameters,
+      responseType: 'text',
+      transformResponse: [(d: unknown) => d],
+    });
   }
 
   post<T = unknown>(path: string, data?: unknown, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
@@ -218,10 +222,7 @@ export class HttpUtil {
    * the whole exchange outlasts the total time-out. An upload's total timer restarts
    * on every bit of progress, so a large file on a slow line is not cut off while it moves.
    */
-  private async _withTimeouts(
-    transport: (c: InternalAxiosRequestConfig) => Promise<AxiosResponse>,
-    c: InternalAxiosRequestConfig,
-  ): Promise<AxiosResponse> {
+  private async _withTimeouts(transport: (c: InternalAxiosRequestConfig) => Promise<AxiosResponse>, c: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const ctrl = new AbortController();
     const upload = isUploadBody(c.data);
     let timedOut = false;

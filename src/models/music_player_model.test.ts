@@ -113,7 +113,7 @@ describe('a list play', () => {
     expect(audio.currentUrl).toBe(musicFileUrl(recs[5]));
   });
 
-  it('lays the caller\'s fields over current 1 and size 50', async () => {
+  it("lays the caller's fields over current 1 and size 50", async () => {
     const recs = await list(NEW);
     await playFromList(recs[0]!, NEW, { size: 10, extra: 'x' });
     expect((await modelCalls(NEW))[0]!.body).toEqual({ current: 1, size: 10, extra: 'x' });
@@ -372,7 +372,7 @@ describe('transport and reports', () => {
     expect(model.playlist[0]!.isCollect).toBe(2);
   });
 
-  it('records are shared by reference: the queue holds the list\'s own maps', async () => {
+  it("records are shared by reference: the queue holds the list's own maps", async () => {
     const recs = playable(await list(NEW, { size: 50 }));
     model.setPlaylist(recs);
     expect(model.playlist.every((r, i) => r === recs[i])).toBe(true);
@@ -503,7 +503,7 @@ describe('a song that cannot start never sounds with another song', () => {
     expect([model.isPlaying, audio.playing, model.isPlayerVisible]).toEqual([true, true, true]);
   });
 
-  it("a song whose own file fails to start still skips within its queue", async () => {
+  it('a song whose own file fails to start still skips within its queue', async () => {
     const recs = playable(await list(NEW, { size: 50 }));
     audio.failStarts = new Error('not audio');
     await playFromList(recs[0]!, NEW);

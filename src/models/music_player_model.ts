@@ -227,8 +227,7 @@ export class MusicPlayerModel extends ChangeNotifier {
         started = true;
       } else {
         const p = this.audioPlayer;
-        const reuse =
-          p.items.length > 0 && listUrl === this._queueUrl && bodyKey(body) === this._queueBody && p.items.includes(fileUrl);
+        const reuse = p.items.length > 0 && listUrl === this._queueUrl && bodyKey(body) === this._queueBody && p.items.includes(fileUrl);
         if (reuse) {
           await p.setSource(p.items.indexOf(fileUrl));
           await p.play();
@@ -300,13 +299,7 @@ export class MusicPlayerModel extends ChangeNotifier {
     this.audioPlayer.pause().catch((e: unknown) => logError('暂停播放失败: ', e));
   }
 
-  playMusicAndNavigate(
-    music: MusicRecord,
-    musicId: string,
-    listUrl: string,
-    params: Record<string, unknown>,
-    context: ScreenContext = rootContext(),
-  ): void {
+  playMusicAndNavigate(music: MusicRecord, musicId: string, listUrl: string, params: Record<string, unknown>, context: ScreenContext = rootContext()): void {
     // The player screen opens once the sound has started (or the play has ended another
     // way), so drawing it does not hold up the audio; a slow start opens it at the latest
     // OPEN_PLAYER_AT_LATEST_MS after the mobile-data question. The song is current before either.

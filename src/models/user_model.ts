@@ -4,15 +4,43 @@ import { logError } from '../utils/log';
 
 /** The sixteen user fields in their field order. */
 export const USER_FIELDS = [
-  'id', 'token', 'name', 'account', 'avatar', 'phone', 'qqNumber', 'vxNumber', 'appleNumber',
-  'sex', 'birthday', 'isSinger', 'fansNumber', 'collectNumber', 'openId', 'qqOpenId',
+  'id',
+  'token',
+  'name',
+  'account',
+  'avatar',
+  'phone',
+  'qqNumber',
+  'vxNumber',
+  'appleNumber',
+  'sex',
+  'birthday',
+  'isSinger',
+  'fansNumber',
+  'collectNumber',
+  'openId',
+  'qqOpenId',
 ] as const;
 export type UserField = (typeof USER_FIELDS)[number];
 
 /** The order of `setUserInfo`'s arguments and of every read and write: `phone` before `avatar`. */
 export const USER_STORE_ORDER: readonly UserField[] = [
-  'id', 'token', 'name', 'account', 'phone', 'avatar', 'qqNumber', 'vxNumber', 'appleNumber',
-  'sex', 'birthday', 'isSinger', 'fansNumber', 'collectNumber', 'openId', 'qqOpenId',
+  'id',
+  'token',
+  'name',
+  'account',
+  'phone',
+  'avatar',
+  'qqNumber',
+  'vxNumber',
+  'appleNumber',
+  'sex',
+  'birthday',
+  'isSinger',
+  'fansNumber',
+  'collectNumber',
+  'openId',
+  'qqOpenId',
 ];
 
 export type UserInfo = Record<UserField, string>;
@@ -149,9 +177,7 @@ export class UserModel extends ChangeNotifier {
     UserModel.identityChanged();
     const removals = (async () => {
       const s = services();
-      const results = await Promise.allSettled(
-        USER_STORE_ORDER.map((f) => (f === 'token' ? s.secure.remove('token') : s.kv.remove(f))),
-      );
+      const results = await Promise.allSettled(USER_STORE_ORDER.map((f) => (f === 'token' ? s.secure.remove('token') : s.kv.remove(f))));
       const failed = results.find((r) => r.status === 'rejected');
       if (failed) {
         logError('清除用户数据失败: ', (failed as PromiseRejectedResult).reason);

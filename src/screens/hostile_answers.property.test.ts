@@ -39,12 +39,45 @@ import { ALBUMS, _CreatorListState, _CreatorMusicListState } from './creator/cre
 const BIG = '\u0000BIG\u0000';
 const hostile = fc.oneof(
   fc.string({ maxLength: 20 }),
-  fc.constantFrom('<img src=x onerror="window.__ran=1">', 'javascript:alert(1)', 'data:text/html,<script>1</script>', '__proto__', 'constructor', '\u202e\u0000', '../../etc/passwd', ''),
+  fc.constantFrom(
+    '<img src=x onerror="window.__ran=1">',
+    'javascript:alert(1)',
+    'data:text/html,<script>1</script>',
+    '__proto__',
+    'constructor',
+    '\u202e\u0000',
+    '../../etc/passwd',
+    '',
+  ),
   fc.constant('长'.repeat(100_000)),
   fc.constant(BIG),
 );
 const scalar = fc.oneof(hostile, fc.integer(), fc.double(), fc.boolean(), fc.constant(null));
-const KEYS = ['id', 'name', 'records', 'list', 'data', 'total', 'pages', 'code', 'msg', 'filePath', 'musicExtendList', 'singerName', 'indexImage', 'title', 'recommendType', 'userId', 'albumId', 'icon', 'children', 'status', 'isCollect', 'avatar', 'dataId'];
+const KEYS = [
+  'id',
+  'name',
+  'records',
+  'list',
+  'data',
+  'total',
+  'pages',
+  'code',
+  'msg',
+  'filePath',
+  'musicExtendList',
+  'singerName',
+  'indexImage',
+  'title',
+  'recommendType',
+  'userId',
+  'albumId',
+  'icon',
+  'children',
+  'status',
+  'isCollect',
+  'avatar',
+  'dataId',
+];
 const { value } = fc.letrec((tie) => ({
   value: fc.oneof({ depthSize: 'small', withCrossShrink: true }, scalar, tie('list'), tie('map')),
   list: fc.array(tie('value'), { maxLength: 6 }),
@@ -55,10 +88,16 @@ const { value } = fc.letrec((tie) => ({
 type Answer = { fail: 'network' | 'timeout' } | { status: number; type: string; body: string };
 const json = (v: unknown) => JSON.stringify(v).split(JSON.stringify(BIG)).join('1790000000000000123');
 const answer: fc.Arbitrary<Answer> = fc.oneof(
-  fc.record({ code: fc.oneof(fc.constant(200), fc.constant(200), scalar), msg: scalar, data: value }, { requiredKeys: [] }).map((b) => ({ status: 200, type: 'application/json', body: json(b) })),
-  fc.record({ code: fc.constant(200), data: fc.record({ records: fc.array(value, { maxLength: 8 }), total: scalar, pages: scalar }, { requiredKeys: [] }) }).map((b) => ({ status: 200, type: 'application/json', body: json(b) })),
+  fc
+    .record({ code: fc.oneof(fc.constant(200), fc.constant(200), scalar), msg: scalar, data: value }, { requiredKeys: [] })
+    .map((b) => ({ status: 200, type: 'application/json', body: json(b) })),
+  fc
+    .record({ code: fc.constant(200), data: fc.record({ records: fc.array(value, { maxLength: 8 }), total: scalar, pages: scalar }, { requiredKeys: [] }) })
+    .map((b) => ({ status: 200, type: 'application/json', body: json(b) })),
   value.map((b) => ({ status: 200, type: 'application/json', body: json(b) })),
-  fc.constantFrom('<!doctype html><p>gateway</p>', '{"code":200,"data":', '', 'null', '[[[[', '{"code":200,"data":{"records":"x"}}').map((body) => ({ status: 200, type: 'application/json', body })),
+  fc
+    .constantFrom('<!doctype html><p>gateway</p>', '{"code":200,"data":', '', 'null', '[[[[', '{"code":200,"data":{"records":"x"}}')
+    .map((body) => ({ status: 200, type: 'application/json', body })),
   fc.constantFrom(401, 404, 500, 502).map((status) => ({ status, type: 'text/html', body: '<h1>error</h1>' })),
   fc.constantFrom('network' as const, 'timeout' as const).map((fail) => ({ fail })),
 );
@@ -67,7 +106,8 @@ function transportOf(answers: Answer[]) {
   let i = 0;
   return async (c: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const a = answers[i++ % answers.length]!;
-    if ('fail' in a) throw new AxiosError(a.fail === 'timeout' ? 'connection timed out' : 'Network Error', a.fail === 'timeout' ? 'ETIMEDOUT' : 'ERR_NETWORK', c);
+    if ('fail' in a)
+      throw new AxiosError(a.fail === 'timeout' ? 'connection timed out' : 'Network Error', a.fail === 'timeout' ? 'ETIMEDOUT' : 'ERR_NETWORK', c);
     const res: AxiosResponse = { data: a.body, status: a.status, statusText: '', headers: { 'content-type': a.type }, config: c };
     if (a.status >= 300) throw new AxiosError('Request failed with status code ' + a.status, 'ERR_BAD_RESPONSE', c, null, res);
     return res;
@@ -88,7 +128,26 @@ beforeEach(async () => {
   ctx = () => ({ nav });
   const models = installAppModels(new AppModels({ player: () => new RecordingPlayer(new FakeAudioPlayer()) }));
   // Signed in, so the screens that need an account ask too.
-  const info = Object.fromEntries(['id', 'token', 'name', 'account', 'avatar', 'phone', 'qqNumber', 'vxNumber', 'appleNumber', 'sex', 'birthday', 'isSinger', 'fansNumber', 'collectNumber', 'openId', 'qqOpenId'].map((f) => [f, f === 'id' ? '1790005000000000101' : 'x']));
+  const info = Object.fromEntries(
+    [
+      'id',
+      'token',
+      'name',
+      'account',
+      'avatar',
+      'phone',
+      'qqNumber',
+      'vxNumber',
+      'appleNumber',
+      'sex',
+      'birthday',
+      'isSinger',
+      'fansNumber',
+      'collectNumber',
+      'openId',
+      'qqOpenId',
+    ].map((f) => [f, f === 'id' ? '1790005000000000101' : 'x']),
+  );
   await models.user.setUserInfo(info as never);
   lines = captureConsole();
   process.on('unhandledRejection', onEscape);

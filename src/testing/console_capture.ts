@@ -5,7 +5,9 @@ export function captureConsole(): { lines: string[]; restore(): void } {
   const saved = kinds.map((k) => console[k]);
   for (const k of kinds) {
     console[k] = (...args: unknown[]) => {
-      lines.push(args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.message} ${a.stack ?? ''}` : (JSON.stringify(a) ?? String(a)))).join(' '));
+      lines.push(
+        args.map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.message} ${a.stack ?? ''}` : (JSON.stringify(a) ?? String(a)))).join(' '),
+      );
     };
   }
   return {

@@ -11,12 +11,27 @@ import type { MusicRecord } from '../utils/records';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { captureConsole, startStandInServer, type StandInServer } from './stand_in_server';
 
-export type PlayCall = { op: 'play' | 'playAndNavigate'; music: MusicRecord; single?: boolean; musicId: string; listUrl: string; params: Record<string, unknown>; context?: ScreenContext };
+export type PlayCall = {
+  op: 'play' | 'playAndNavigate';
+  music: MusicRecord;
+  single?: boolean;
+  musicId: string;
+  listUrl: string;
+  params: Record<string, unknown>;
+  context?: ScreenContext;
+};
 
 /** Records what screens hand to the player instead of playing. */
 export class RecordingPlayer extends MusicPlayerModel {
   readonly plays: PlayCall[] = [];
-  override async playMusic(music: MusicRecord, single: boolean, musicId: string, listUrl: string, params: Record<string, unknown>, context?: ScreenContext): Promise<void> {
+  override async playMusic(
+    music: MusicRecord,
+    single: boolean,
+    musicId: string,
+    listUrl: string,
+    params: Record<string, unknown>,
+    context?: ScreenContext,
+  ): Promise<void> {
     this.plays.push({ op: 'play', music, single, musicId, listUrl, params, context });
   }
   override playMusicAndNavigate(music: MusicRecord, musicId: string, listUrl: string, params: Record<string, unknown>, context?: ScreenContext): void {

@@ -10,7 +10,14 @@ export interface StandInServer {
   reset(): Promise<void>;
   expireTokens(): Promise<void>;
   /** Mode 'hold' keeps the answers until release() (then status/body, or the route's own answer). */
-  rule(r: { path: string; times?: number; status?: number; mode?: 'status' | 'refuse' | 'destroy' | 'delay' | 'hold'; delayMs?: number; body?: unknown }): Promise<void>;
+  rule(r: {
+    path: string;
+    times?: number;
+    status?: number;
+    mode?: 'status' | 'refuse' | 'destroy' | 'delay' | 'hold';
+    delayMs?: number;
+    body?: unknown;
+  }): Promise<void>;
   /** Lets every held request be answered. */
   release(): Promise<void>;
   calls(path: string): Promise<{ path: string; method: string; query: Record<string, string>; headers: Record<string, string | undefined>; body: unknown }[]>;

@@ -4,11 +4,38 @@ import { USER_FIELDS } from '../models/user_model';
 import { services } from './services';
 import { logError } from './log';
 
-const USER_FILE_WORDS = ['user_info', 'user_token', 'user_avatar', 'user_name', 'user_phone', 'user_open_id', 'user_qq_open_id', 'user_model', 'user_data', 'login_info', 'auth_token'];
+const USER_FILE_WORDS = [
+  'user_info',
+  'user_token',
+  'user_avatar',
+  'user_name',
+  'user_phone',
+  'user_open_id',
+  'user_qq_open_id',
+  'user_model',
+  'user_data',
+  'login_info',
+  'auth_token',
+];
 const USER_FOLDER_WORDS = ['user', 'auth', 'login', 'profile', 'account'];
 const USER_KEY_WORDS = [
-  'user_info', 'user_token', 'user_avatar', 'user_name', 'user_phone', 'user_open_id', 'user_qq_open_id', 'user_id', 'user_account',
-  'user_sex', 'user_birthday', 'user_is_singer', 'user_fans_number', 'user_collect_number', 'user_qq_number', 'user_vx_number', 'user_apple_number',
+  'user_info',
+  'user_token',
+  'user_avatar',
+  'user_name',
+  'user_phone',
+  'user_open_id',
+  'user_qq_open_id',
+  'user_id',
+  'user_account',
+  'user_sex',
+  'user_birthday',
+  'user_is_singer',
+  'user_fans_number',
+  'user_collect_number',
+  'user_qq_number',
+  'user_vx_number',
+  'user_apple_number',
 ];
 const USER_TABLE_WORDS = ['user', 'user_info', 'user_profile', 'user_account', 'user_auth', 'login_info'];
 const USER_KEYS = new Set<string>(USER_FIELDS.filter((f) => f !== 'token'));

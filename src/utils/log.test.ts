@@ -13,7 +13,13 @@ function axiosError(status?: number): AxiosError {
     data: JSON.stringify({ accessToken: SECRET }),
   };
   const response = status === undefined ? undefined : { status, statusText: '', headers: {}, config, data: { token: SECRET } };
-  return new AxiosError(status ? `Request failed with status code ${status}` : 'connect ECONNREFUSED', status ? 'ERR_BAD_RESPONSE' : 'ECONNREFUSED', config as never, null, response as never);
+  return new AxiosError(
+    status ? `Request failed with status code ${status}` : 'connect ECONNREFUSED',
+    status ? 'ERR_BAD_RESPONSE' : 'ECONNREFUSED',
+    config as never,
+    null,
+    response as never,
+  );
 }
 
 describe('describeError', () => {

@@ -13,8 +13,20 @@ beforeEach(() => {
 });
 
 const switches = [
-  ['mobile_network_play_enabled', MobileNetworkSettingsUtil.getMobileNetworkPlayEnabled, MobileNetworkSettingsUtil.setMobileNetworkPlayEnabled, '获取移动网络播放设置失败: ', '设置移动网络播放设置失败: '],
-  ['push_notification_enabled', NotificationSettingsUtil.getPushNotificationEnabled, NotificationSettingsUtil.setPushNotificationEnabled, '获取消息推送设置失败: ', '设置消息推送设置失败: '],
+  [
+    'mobile_network_play_enabled',
+    MobileNetworkSettingsUtil.getMobileNetworkPlayEnabled,
+    MobileNetworkSettingsUtil.setMobileNetworkPlayEnabled,
+    '获取移动网络播放设置失败: ',
+    '设置移动网络播放设置失败: ',
+  ],
+  [
+    'push_notification_enabled',
+    NotificationSettingsUtil.getPushNotificationEnabled,
+    NotificationSettingsUtil.setPushNotificationEnabled,
+    '获取消息推送设置失败: ',
+    '设置消息推送设置失败: ',
+  ],
 ] as const;
 
 describe.each(switches)('the switch %s', (key, get, set, getLine, setLine) => {

@@ -53,4 +53,3 @@ export class TypedStore {
     return this.raw.keys();
   }
 }
-

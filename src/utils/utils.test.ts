@@ -96,7 +96,13 @@ describe('Utils recent plays', () => {
     expect(Utils.recentPlayList).toEqual([]);
     for (const s of songs.slice(0, 4)) await Utils.addToRecentPlayList(s.id);
     await Utils.getRecentPlayList();
-    expect(Utils.recentPlayList.map((r) => r.id)).toEqual(songs.slice(0, 4).reverse().slice(0, 3).map((s) => s.id));
+    expect(Utils.recentPlayList.map((r) => r.id)).toEqual(
+      songs
+        .slice(0, 4)
+        .reverse()
+        .slice(0, 3)
+        .map((s) => s.id),
+    );
 
     await server.rule({ path: '/app/trvn/music/history', status: 200, body: { code: 200, data: { records: [] } } });
     await Utils.getRecentPlayList();

@@ -10,7 +10,9 @@ export const catalogueRoutes: Record<string, ScreenLoader> = {
   CategoryAlbumMusicScreen: () => import('../../screens/catalogue/category_album_music_screen'),
   PlaylistDetailScreen: () => import('../../screens/catalogue/playlist_detail_screen'),
   // The first page of the category song list's own stack.
-  PlaylistDetailContent: async () => ({ default: (await import('../../screens/catalogue/playlist_detail_screen')).PlaylistDetailContent as ComponentType<RouteArgs> }),
+  PlaylistDetailContent: async () => ({
+    default: (await import('../../screens/catalogue/playlist_detail_screen')).PlaylistDetailContent as ComponentType<RouteArgs>,
+  }),
   NfcScreen: () => import('../../screens/catalogue/nfc_screen'),
   YueqiDetailScreen: () => import('../../screens/catalogue/yueqi_detail_screen'),
   VideoScreen: () => import('../../screens/catalogue/video_flt_screen'),

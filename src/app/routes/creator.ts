@@ -7,6 +7,10 @@ export const creatorRoutes: Record<string, ScreenLoader> = {
   CreatorCenterScreen: () => import('../../screens/creator/creator_center_screen'),
   CreatorMusicList: async () => ({ default: (await import('../../screens/creator/creator_list_screen')).CreatorMusicList as ComponentType<RouteArgs> }),
   CreatorAlbumList: async () => ({ default: (await import('../../screens/creator/creator_list_screen')).CreatorAlbumList as ComponentType<RouteArgs> }),
-  CreatorMusicDetailScreen: async () => ({ default: (await import('../../screens/creator/creator_detail_screen')).CreatorMusicDetailScreen as ComponentType<RouteArgs> }),
-  CreatorAlbumDetailScreen: async () => ({ default: (await import('../../screens/creator/creator_detail_screen')).CreatorAlbumDetailScreen as ComponentType<RouteArgs> }),
+  CreatorMusicDetailScreen: async () => ({
+    default: (await import('../../screens/creator/creator_detail_screen')).CreatorMusicDetailScreen as ComponentType<RouteArgs>,
+  }),
+  CreatorAlbumDetailScreen: async () => ({
+    default: (await import('../../screens/creator/creator_detail_screen')).CreatorAlbumDetailScreen as ComponentType<RouteArgs>,
+  }),
 };

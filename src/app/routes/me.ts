@@ -13,7 +13,9 @@ export const meRoutes: Record<string, ScreenLoader> = {
   FavoritesScreen: () => import('../../screens/me/favorites_screen'),
   ProfileFansCollect: () => import('../../screens/me/profile_fans_collect'),
   // The first page of the follows page's own stack.
-  ProfileFansCollectContent: async () => ({ default: (await import('../../screens/me/profile_fans_collect')).ProfileFansCollectContent as ComponentType<RouteArgs> }),
+  ProfileFansCollectContent: async () => ({
+    default: (await import('../../screens/me/profile_fans_collect')).ProfileFansCollectContent as ComponentType<RouteArgs>,
+  }),
   PlaylistScreen: () => import('../../screens/me/playlist_screen'),
   MyPlaylistScreen: () => import('../../screens/me/my_playlist_screen'),
   ProfileNearMusicScreen: () => import('../../screens/me/profile_near_music_screen'),

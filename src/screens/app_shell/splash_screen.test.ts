@@ -54,7 +54,7 @@ async function opened(): Promise<_SplashScreenState> {
 }
 
 describe('_fetchCarouselData', () => {
-  it('shows the server\'s advertisements in order', async () => {
+  it("shows the server's advertisements in order", async () => {
     const s = await opened();
     expect(s._carouselItems.map((m) => m.id)).toHaveLength(3);
     expect(s._carouselItems.every((m) => m.imageUrl.startsWith(server.address + '/media/cover/'))).toBe(true);
@@ -62,11 +62,22 @@ describe('_fetchCarouselData', () => {
   });
 
   it.each([
-    ['drops non-objects and records without a picture', { code: 200, data: [ad(1), { id: 'x', title: '无图' }, 'text', { adId: 7, filePath: 'http://127.0.0.1/f.png' }] }, ['a1', '7']],
+    [
+      'drops non-objects and records without a picture',
+      { code: 200, data: [ad(1), { id: 'x', title: '无图' }, 'text', { adId: 7, filePath: 'http://127.0.0.1/f.png' }] },
+      ['a1', '7'],
+    ],
     ['a bare list works like data', [ad(1), ad(2)], ['a1', 'a2']],
     [
       'only http(s) pictures',
-      [ad(1), { id: 'j', imageUrl: 'javascript:alert(1)' }, { id: 'd', imageUrl: 'data:image/svg+xml,<svg onload=alert(1)>' }, { id: 'f', imageUrl: 'file:///etc/passwd' }, { id: 'r', imageUrl: '/relative.png' }, { id: 's', imageUrl: 'https://cdn.example.com/s.png' }],
+      [
+        ad(1),
+        { id: 'j', imageUrl: 'javascript:alert(1)' },
+        { id: 'd', imageUrl: 'data:image/svg+xml,<svg onload=alert(1)>' },
+        { id: 'f', imageUrl: 'file:///etc/passwd' },
+        { id: 'r', imageUrl: '/relative.png' },
+        { id: 's', imageUrl: 'https://cdn.example.com/s.png' },
+      ],
       ['a1', 's'],
     ],
     ['a paged data object gives no pages', { code: 200, data: { records: [ad(1)] } }, []],
@@ -158,7 +169,11 @@ describe('_checkUserStatusAndNavigate', () => {
 
   it('a failure while choosing leads to the tab shell', async () => {
     const s = disposeAfterTest(new _SplashScreenState(nav));
-    installAppModels({ get user(): UserModel { throw new Error('no user model'); } } as unknown as AppModels);
+    installAppModels({
+      get user(): UserModel {
+        throw new Error('no user model');
+      },
+    } as unknown as AppModels);
     const out = captureConsole();
     try {
       await s._checkUserStatusAndNavigate();

@@ -25,7 +25,11 @@ export class _AlbumState extends ScreenState {
 
   constructor(private readonly ctx: () => ScreenContext) {
     super();
-    this._pages = new PagedList(this._pageSize, (page, size) => this._fetchPage(page, size), () => this.setState());
+    this._pages = new PagedList(
+      this._pageSize,
+      (page, size) => this._fetchPage(page, size),
+      () => this.setState(),
+    );
   }
 
   get _albumList(): AlbumRecord[] {

@@ -22,7 +22,11 @@ function _buildTag(text: string, selected: boolean, onTap: () => void, key: stri
 }
 
 function _buildTopTags(s: _AlbumState) {
-  return <div className="album-tag-row" data-testid="album-sort-tags">{s._sortTags.map((t, i) => _buildTag(t, i === s._selectedSortIndex, () => void s._onSortTagTap(i), i))}</div>;
+  return (
+    <div className="album-tag-row" data-testid="album-sort-tags">
+      {s._sortTags.map((t, i) => _buildTag(t, i === s._selectedSortIndex, () => void s._onSortTagTap(i), i))}
+    </div>
+  );
 }
 
 function _buildGenreTags(s: _AlbumState) {

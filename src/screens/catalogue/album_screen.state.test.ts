@@ -304,9 +304,15 @@ describe('share', () => {
 describe('long integers in answers', () => {
   it('19-digit ids sent as bare JSON numbers stay exact in the rows, the share link and the report id', () => {
     const json = { 'content-type': 'application/json' };
-    const page = readAlbumPage({ data: decodeBody('{"code":200,"data":{"records":[{"id":1790002000000000001,"isCollect":1}],"total":1,"pages":1}}', json) }, 10);
+    const page = readAlbumPage(
+      { data: decodeBody('{"code":200,"data":{"records":[{"id":1790002000000000001,"isCollect":1}],"total":1,"pages":1}}', json) },
+      10,
+    );
     expect(page.ok && page.records[0]!.id).toBe('1790002000000000001');
-    const detail = decodeBody('{"id":1790003000000000090,"name":"合集","singerName":"群星","indexImage":"http://127.0.0.1/a.png"}', json) as Record<string, unknown>;
+    const detail = decodeBody('{"id":1790003000000000090,"name":"合集","singerName":"群星","indexImage":"http://127.0.0.1/a.png"}', json) as Record<
+      string,
+      unknown
+    >;
     expect(idOf(detail)).toBe('1790003000000000090');
     expect(albumCard(detail, null)!.webpageUrl).toMatch(/albumId=1790003000000000090$/);
   });

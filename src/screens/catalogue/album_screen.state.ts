@@ -88,7 +88,11 @@ export class _AlbumlistState extends ScreenState {
   ) {
     super();
     this._weChat = deps.wechat ?? weChatSdk();
-    this._pages = new PagedList(this._pageSize, (page, size) => this._fetchPage(page, size), () => this.setState());
+    this._pages = new PagedList(
+      this._pageSize,
+      (page, size) => this._fetchPage(page, size),
+      () => this.setState(),
+    );
   }
 
   get _musicList(): MusicRecord[] {

@@ -207,7 +207,13 @@ function AlbumSheets(props: { s: _AlbumlistState }) {
   const detailShown = s.sheet === 'detail' || s.overDetail;
   return (
     <>
-      <PlayerSheetModal name="album-intro" isOpen={s.sheet === 'intro'} height={0.5} className="album-intro-modal" onDismissed={() => s.sheetDismissed('intro')}>
+      <PlayerSheetModal
+        name="album-intro"
+        isOpen={s.sheet === 'intro'}
+        height={0.5}
+        className="album-intro-modal"
+        onDismissed={() => s.sheetDismissed('intro')}
+      >
         <div className="album-sheet album-intro-sheet">
           <div className="album-grab coral" />
           <div className="album-intro-title">专辑简介</div>

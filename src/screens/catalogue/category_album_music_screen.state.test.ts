@@ -107,7 +107,12 @@ describe('songs tab', () => {
     s._onSongTap(tapped);
     expect(t.env.player.plays).toHaveLength(1);
     const [play] = t.env.player.plays;
-    expect(play).toMatchObject({ op: 'playAndNavigate', musicId: tapped.id, listUrl: SONGS, params: { categoryId: idOfTitle('全部合奏'), current: 1, size: 50 } });
+    expect(play).toMatchObject({
+      op: 'playAndNavigate',
+      musicId: tapped.id,
+      listUrl: SONGS,
+      params: { categoryId: idOfTitle('全部合奏'), current: 1, size: 50 },
+    });
     expect(play!.music).toBe(tapped);
     expect(typeof play!.musicId).toBe('string');
     // Past 50 rows the queue asks for all of them.
@@ -189,5 +194,12 @@ describe('hearts and the options sheet', () => {
 });
 
 it('placeholder colours follow the millisecond, in their order', () => {
-  expect([0, 1, 2, 3, 4, 5].map((ms) => _getRandomColor(new Date(2026, 0, 1, 0, 0, 0, ms)))).toEqual(['#E25B31', '#64A8A8', '#DF9B43', '#19436A', '#9C27B0', '#E25B31']);
+  expect([0, 1, 2, 3, 4, 5].map((ms) => _getRandomColor(new Date(2026, 0, 1, 0, 0, 0, ms)))).toEqual([
+    '#E25B31',
+    '#64A8A8',
+    '#DF9B43',
+    '#19436A',
+    '#9C27B0',
+    '#E25B31',
+  ]);
 });

@@ -98,7 +98,12 @@ function TabList(props: { s: _CategoryAlbumMusicScreenState; kind: Kind; onMore:
         _buildEmptyState(kind === 'song' ? '暂无歌曲' : '暂无专辑')
       ) : (
         <>
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void (kind === 'song' ? s._fetchSongs({ refresh: true }) : s._fetchAlbums({ refresh: true })).finally(() => e.detail.complete())}>
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) =>
+              void (kind === 'song' ? s._fetchSongs({ refresh: true }) : s._fetchAlbums({ refresh: true })).finally(() => e.detail.complete())
+            }
+          >
             <IonRefresherContent />
           </IonRefresher>
           <VirtualList
@@ -122,7 +127,15 @@ function _showSongOptions(props: { s: _CategoryAlbumMusicScreenState; song: Musi
   const albums = str(song, 'albumNames') || '未知专辑';
   const colour = _getRandomColor();
   return (
-    <IonModal isOpen={song !== null} onDidDismiss={props.onClose} breakpoints={[0, height]} initialBreakpoint={height} handle={false} className="song-options-sheet" data-sheet="song-options">
+    <IonModal
+      isOpen={song !== null}
+      onDidDismiss={props.onClose}
+      breakpoints={[0, height]}
+      initialBreakpoint={height}
+      handle={false}
+      className="song-options-sheet"
+      data-sheet="song-options"
+    >
       {song && (
         <div className="song-options">
           <div className="song-options-head">

@@ -11,7 +11,14 @@ import './catalogue.css';
 
 function _buildCategoryItem(s: _CategoryScreenState, c: JsonMap, position: number) {
   return (
-    <div key={str(c, 'id') || `p${position}`} className="category-cell" style={{ background: cellColour(position) }} data-category-cell={position} role="button" onClick={() => s._onCellTap(c)}>
+    <div
+      key={str(c, 'id') || `p${position}`}
+      className="category-cell"
+      style={{ background: cellColour(position) }}
+      data-category-cell={position}
+      role="button"
+      onClick={() => s._onCellTap(c)}
+    >
       <NetImage src={c.icon} width={38} height={38} placeholder={<IonIcon icon={imageOutline} />} />
       <div className="category-cell-name">{str(c, 'name')}</div>
     </div>

@@ -45,7 +45,11 @@ describe('category tab', () => {
   });
 
   it('repeated ids show once; a cell without a usable id opens nothing', async () => {
-    await t.server.rule({ path: '/app/trvn/category/getAllFirstLevel', mode: 'refuse', body: { code: 200, data: [{ id: '5', name: 'a' }, { id: '5', name: 'b' }, 'x', { name: '无' }, { id: '1e3' }] } });
+    await t.server.rule({
+      path: '/app/trvn/category/getAllFirstLevel',
+      mode: 'refuse',
+      body: { code: 200, data: [{ id: '5', name: 'a' }, { id: '5', name: 'b' }, 'x', { name: '无' }, { id: '1e3' }] },
+    });
     const s = await open();
     expect(s._categoryList.map((c) => c.name ?? '')).toEqual(['a', '无', '']);
     s._onCellTap(s._categoryList[1]!);
@@ -100,7 +104,22 @@ describe('category detail', () => {
   it('children that are no list read as none; repeated children show once', async () => {
     await t.server.rule({ path: '/app/trvn/category/getTree', mode: 'refuse', body: { code: 200, data: [{ title: 'x', children: { id: '1' } }] } });
     expect((await open('1')).subCategories).toEqual({ kind: 'empty' });
-    await t.server.rule({ path: '/app/trvn/category/getTree', mode: 'refuse', body: { code: 200, data: [{ title: 'x', children: [{ id: '2', title: 'a' }, { id: '2', title: 'a' }] }] } });
+    await t.server.rule({
+      path: '/app/trvn/category/getTree',
+      mode: 'refuse',
+      body: {
+        code: 200,
+        data: [
+          {
+            title: 'x',
+            children: [
+              { id: '2', title: 'a' },
+              { id: '2', title: 'a' },
+            ],
+          },
+        ],
+      },
+    });
     const s = await open('1');
     expect(s.subCategories).toEqual({ kind: 'list', children: [{ id: '2', title: 'a' }] });
   });

@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { _extractImages, infoRows, instrumentOfAnswer, materialGroups, parseJsonOrdered, productionRows, RefusedAnswerError, firstPictureOf } from './instrument_records';
+import {
+  _extractImages,
+  infoRows,
+  instrumentOfAnswer,
+  materialGroups,
+  parseJsonOrdered,
+  productionRows,
+  RefusedAnswerError,
+  firstPictureOf,
+} from './instrument_records';
 
 describe('ordered JSON', () => {
   it('keeps the key order of children objects, long whole numbers as digits, and rejects bad text', () => {
-    const v = parseJsonOrdered('{"id":1904793545175384101,"w":2.5,"categoryDetail":{"children":{"10":{"label":"a"},"2":{"label":"b"},"x":{"label":"c"}}}}') as Record<string, unknown>;
+    const v = parseJsonOrdered(
+      '{"id":1904793545175384101,"w":2.5,"categoryDetail":{"children":{"10":{"label":"a"},"2":{"label":"b"},"x":{"label":"c"}}}}',
+    ) as Record<string, unknown>;
     expect(v.id).toBe('1904793545175384101');
     expect(v.w).toBe(2.5);
     const kids = (v.categoryDetail as { children: { values: { label: string }[] } }).children;
@@ -16,7 +27,10 @@ describe('instrument of a lookup answer', () => {
   it.each([
     [{ code: 200, data: { name: 'a' } }, { name: 'a' }],
     [{ name: 'bare' }, { name: 'bare' }],
-    [{ code: 200, data: 'x' }, { code: 200, data: 'x' }],
+    [
+      { code: 200, data: 'x' },
+      { code: 200, data: 'x' },
+    ],
     [{}, null],
     [[{ name: 'a' }], null],
     ['text', null],
@@ -62,7 +76,17 @@ describe('cards', () => {
     ['empty material', tree({}), null],
     [
       'main group joins its children labels, leaving out empty ones and nameless nodes',
-      tree({ mainMaterial: { name: '主材', children: { a: { name: '面板', children: { 1: { label: '桐木' }, 2: { label: '' }, 3: { label: '杉木' } } }, b: { name: '', children: { 1: { label: 'x' } } }, c: 'text', d: {} } } }),
+      tree({
+        mainMaterial: {
+          name: '主材',
+          children: {
+            a: { name: '面板', children: { 1: { label: '桐木' }, 2: { label: '' }, 3: { label: '杉木' } } },
+            b: { name: '', children: { 1: { label: 'x' } } },
+            c: 'text',
+            d: {},
+          },
+        },
+      }),
       [{ key: 'mainMaterial', name: '主材', rows: [{ label: '面板', value: '桐木、杉木' }] }],
     ],
     [
@@ -73,11 +97,26 @@ describe('cards', () => {
           children: {
             a: { name: '漆', label: '生漆', children: { 1: { label: '不读' } } },
             b: { label: '胶' },
-            c: { children: { 1: { name: '装饰', children: { 1: { label: 'x', children: { 1: { label: 'y' } } } } }, 2: { name: '空', children: { 1: { label: '' } } } } },
+            c: {
+              children: {
+                1: { name: '装饰', children: { 1: { label: 'x', children: { 1: { label: 'y' } } } } },
+                2: { name: '空', children: { 1: { label: '' } } },
+              },
+            },
           },
         },
       }),
-      [{ key: 'auxiliaryMaterial', name: '辅材', rows: [{ label: '漆', value: '生漆' }, { label: '胶', value: '胶' }, { label: '装饰', value: 'x、y' }] }],
+      [
+        {
+          key: 'auxiliaryMaterial',
+          name: '辅材',
+          rows: [
+            { label: '漆', value: '生漆' },
+            { label: '胶', value: '胶' },
+            { label: '装饰', value: 'x、y' },
+          ],
+        },
+      ],
     ],
     [
       'groups in fixed order; empty groups left out',

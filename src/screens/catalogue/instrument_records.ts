@@ -86,7 +86,11 @@ export function parseJsonOrdered(text: string): unknown {
       i += m[0].length;
       return { n: m[0] };
     }
-    for (const [w, v] of [['true', true], ['false', false], ['null', null]] as const) {
+    for (const [w, v] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
       if (text.startsWith(w, i)) {
         i += w.length;
         return { lit: v };
@@ -262,7 +266,11 @@ export function productionRows(inst: InstrumentRecord): Row[] | null {
   const pc = inst.productionCycle;
   if (pc === undefined || pc === null) return null;
   const rows: Row[] = [];
-  for (const [label, key] of [['主材质年份', 'materialAge'], ['制作时长', 'productionTime'], ['其他', 'other']] as const) {
+  for (const [label, key] of [
+    ['主材质年份', 'materialAge'],
+    ['制作时长', 'productionTime'],
+    ['其他', 'other'],
+  ] as const) {
     const v = isMap(pc) ? pc[key] : undefined;
     if (typeof v === 'string' && v !== '') rows.push({ label, value: v });
   }

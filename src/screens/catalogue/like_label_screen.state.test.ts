@@ -60,9 +60,16 @@ describe('labels and the stored choice', () => {
   });
 
   it('entries that are no label or repeat an id are left out', async () => {
-    await t.server.rule({ path: LIST, mode: 'refuse', body: { code: 200, data: [{ id: '7', name: '琴' }, 'x', null, { id: '7', name: '又' }, { name: '无id' }, { id: '8' }] } });
+    await t.server.rule({
+      path: LIST,
+      mode: 'refuse',
+      body: { code: 200, data: [{ id: '7', name: '琴' }, 'x', null, { id: '7', name: '又' }, { name: '无id' }, { id: '8' }] },
+    });
     await open();
-    expect(s._labels.map((l) => [l.id, l.name])).toEqual([['7', '琴'], ['8', '']]);
+    expect(s._labels.map((l) => [l.id, l.name])).toEqual([
+      ['7', '琴'],
+      ['8', ''],
+    ]);
   });
 });
 

@@ -142,7 +142,12 @@ describe('lookup', () => {
 
   const answers: [string, { status?: number; mode?: 'refuse' | 'status'; body?: unknown }, string, unknown][] = [
     ['a bare instrument object', { mode: 'refuse', body: { id: '5', name: '琵琶' } }, '查询成功', { id: '5', name: '琵琶' }],
-    ['code 200 without an object data: the envelope itself', { mode: 'refuse', body: { code: 200, msg: 'ok', data: '琵琶' } }, '查询成功', { code: 200, msg: 'ok', data: '琵琶' }],
+    [
+      'code 200 without an object data: the envelope itself',
+      { mode: 'refuse', body: { code: 200, msg: 'ok', data: '琵琶' } },
+      '查询成功',
+      { code: 200, msg: 'ok', data: '琵琶' },
+    ],
     ['an empty object', { mode: 'refuse', body: {} }, '查询成功', null],
     ['a list', { mode: 'refuse', body: [{ name: '琵琶' }] }, '查询成功', null],
     ['a refusal (code 500)', { mode: 'refuse' }, '查询失败', null],

@@ -101,7 +101,12 @@ export class _NfcScreenState extends ScreenState {
     let reader: NfcReader | null = null;
     try {
       reader = this._reader = await this.reader();
-      await reader.poll({ timeoutMs: POLL_TIMEOUT_MS, technologies: ['nfcA', 'nfcB', 'nfcV'], alertMessage: READER_PROMPT, multipleTagMessage: MULTIPLE_TAG_PROMPT });
+      await reader.poll({
+        timeoutMs: POLL_TIMEOUT_MS,
+        technologies: ['nfcA', 'nfcB', 'nfcV'],
+        alertMessage: READER_PROMPT,
+        multipleTagMessage: MULTIPLE_TAG_PROMPT,
+      });
       let records: unknown[] = [];
       try {
         records = await reader.readNdef();

@@ -62,7 +62,15 @@ export function PlaylistDetailContent(props: { dataName?: unknown; dataId?: unkn
   const outer = (props.outerNav as AppNavigation | undefined) ?? nav;
   const dataName = typeof props.dataName === 'string' ? props.dataName : '';
   const dataId = typeof props.dataId === 'string' ? props.dataId : '';
-  const s = useScreenState(() => new _PlaylistDetailScreenState(dataName, dataId, () => ({ nav }), () => ({ nav: outer })));
+  const s = useScreenState(
+    () =>
+      new _PlaylistDetailScreenState(
+        dataName,
+        dataId,
+        () => ({ nav }),
+        () => ({ nav: outer }),
+      ),
+  );
   const content = useRef<HTMLIonContentElement | null>(null);
   const scroller = useIonScrollElement(content);
   const position = useCallback(async () => {
@@ -92,7 +100,13 @@ export function PlaylistDetailContent(props: { dataName?: unknown; dataId?: unkn
           <div style={{ height: 16 }} />
           {s.showsList ? (
             <>
-              <VirtualList scrollElement={scroller} count={rows.length} estimateSize={58} rowKey={(i) => str(rows[i], 'id') || `r${i}`} renderRow={(i) => _buildRow(s, rows[i]!, i)} />
+              <VirtualList
+                scrollElement={scroller}
+                count={rows.length}
+                estimateSize={58}
+                rowKey={(i) => str(rows[i], 'id') || `r${i}`}
+                renderRow={(i) => _buildRow(s, rows[i]!, i)}
+              />
               {s._hasMore && _buildProgressIndicator(s)}
             </>
           ) : (

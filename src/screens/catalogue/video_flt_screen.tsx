@@ -78,7 +78,15 @@ export default function VideoFltScreen() {
           </div>
         </div>
         <Pager ref={pager} className="video-pages" onPageChanged={(i) => s._selectTab(i)}>
-          {s._tabs.map((t, i) => (i === sel ? <div key={t} className="video-page-scroll">{_buildVideoList(s, t)}</div> : <div key={t} />))}
+          {s._tabs.map((t, i) =>
+            i === sel ? (
+              <div key={t} className="video-page-scroll">
+                {_buildVideoList(s, t)}
+              </div>
+            ) : (
+              <div key={t} />
+            ),
+          )}
         </Pager>
       </div>
     </IonContent>

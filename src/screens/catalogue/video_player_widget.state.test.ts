@@ -12,11 +12,15 @@ beforeEach(() => {
   vi.useFakeTimers();
   made = [];
   nav = new RecordingNavigation();
-  s = new _VideoPlayerWidgetState('http://127.0.0.1:1/web/MP4/Videos/x.mp4', () => ({ nav }), (url) => {
-    const c = new FakeVideoController(url);
-    made.push(c);
-    return c;
-  });
+  s = new _VideoPlayerWidgetState(
+    'http://127.0.0.1:1/web/MP4/Videos/x.mp4',
+    () => ({ nav }),
+    (url) => {
+      const c = new FakeVideoController(url);
+      made.push(c);
+      return c;
+    },
+  );
 });
 afterEach(() => {
   s.dispose();

@@ -147,4 +147,3 @@ export const _videos: ReadonlyMap<string, readonly VideoEntry[]> = new Map<strin
     ],
   ],
 ]);
-

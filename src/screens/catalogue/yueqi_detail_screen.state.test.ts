@@ -20,8 +20,21 @@ describe('instrument page', () => {
     const s = await open('20240815');
     const inst = s._instrument!;
     expect((await t.server.calls(NFC_DETAIL_URL))[0]!.query.id).toBe('20240815');
-    expect(_extractImages(inst).map((u) => u.split('/').pop())).toEqual(['yq-songfeng-1.png?w=640&h=360', 'yq-songfeng-2.png?w=640&h=360', 'yq-songfeng-3.png?w=640&h=360']);
-    expect(infoRows(inst).map((r) => `${r.label}=${r.value}`)).toEqual(['生产厂家=青溪乐器工坊', '编号/批次=QX-2024-0815', '重量=6.5', '长度=163', '宽度=35', '高度=0', '制作工艺=手工斫制，大漆髹饰', '是否采用非遗工艺=是']);
+    expect(_extractImages(inst).map((u) => u.split('/').pop())).toEqual([
+      'yq-songfeng-1.png?w=640&h=360',
+      'yq-songfeng-2.png?w=640&h=360',
+      'yq-songfeng-3.png?w=640&h=360',
+    ]);
+    expect(infoRows(inst).map((r) => `${r.label}=${r.value}`)).toEqual([
+      '生产厂家=青溪乐器工坊',
+      '编号/批次=QX-2024-0815',
+      '重量=6.5',
+      '长度=163',
+      '宽度=35',
+      '高度=0',
+      '制作工艺=手工斫制，大漆髹饰',
+      '是否采用非遗工艺=是',
+    ]);
     expect(materialGroups(inst)!.map((g) => [g.name, g.rows.map((r) => `${r.label}=${r.value}`)])).toEqual([
       ['主材', ['面板=桐木、杉木', '底板=梓木', '边板=红木、紫檀']],
       ['关键部件', ['琴码=牛骨', '琴弦=钢丝尼龙缠弦']],

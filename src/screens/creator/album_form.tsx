@@ -16,9 +16,22 @@ function Field(props: { s: _AlbumFormState; field: AlbumTextField; label: string
     <div className="cf-field">
       <div className="cf-label">{props.label}</div>
       {props.lines ? (
-        <textarea className="cf-input" rows={props.lines} placeholder={props.hint} value={s.texts[field]} data-field={field} onChange={(e) => s.setText(field, e.currentTarget.value)} />
+        <textarea
+          className="cf-input"
+          rows={props.lines}
+          placeholder={props.hint}
+          value={s.texts[field]}
+          data-field={field}
+          onChange={(e) => s.setText(field, e.currentTarget.value)}
+        />
       ) : (
-        <input className="cf-input" placeholder={props.hint} value={s.texts[field]} data-field={field} onChange={(e) => s.setText(field, e.currentTarget.value)} />
+        <input
+          className="cf-input"
+          placeholder={props.hint}
+          value={s.texts[field]}
+          data-field={field}
+          onChange={(e) => s.setText(field, e.currentTarget.value)}
+        />
       )}
     </div>
   );
@@ -58,7 +71,9 @@ export function UpdateAlbumForm(props: { albumData: JsonMap; onSuccess: () => vo
 
 /** The album form's one sheet: new without `albumData`, editing with it. */
 export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess: () => void; close: () => void }) {
-  const s = useScreenState(() => new _AlbumFormState({ albumData: props.albumData ?? null, onSuccess: props.onSuccess, close: props.close, picker: loadPicker }));
+  const s = useScreenState(
+    () => new _AlbumFormState({ albumData: props.albumData ?? null, onSuccess: props.onSuccess, close: props.close, picker: loadPicker }),
+  );
   const [picker, setPicker] = useState<null | 'category' | 'music'>(null);
   const count = s._selectedMusic.length;
   return (
@@ -73,7 +88,12 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
         <Field s={s} field="name" label="专辑名称" hint="请输入专辑名称" />
         <div className="cf-field">
           <div className="cf-label">专辑分类</div>
-          <button type="button" className={`cf-box cf-box-arrow af-row ${s._selectedCategoryName === null ? 'cf-placeholder' : ''}`} data-testid="album-category-row" onClick={() => setPicker('category')}>
+          <button
+            type="button"
+            className={`cf-box cf-box-arrow af-row ${s._selectedCategoryName === null ? 'cf-placeholder' : ''}`}
+            data-testid="album-category-row"
+            onClick={() => setPicker('category')}
+          >
             <IonIcon icon={gridOutline} />
             <span>{s._selectedCategoryName ?? '请选择专辑分类'}</span>
             <IonIcon icon={chevronDown} />
@@ -87,7 +107,12 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
         <Field s={s} field="introduction" label="专辑介绍" hint="请输入专辑介绍..." lines={4} />
         <div className="cf-field">
           <div className="cf-label">音乐列表</div>
-          <button type="button" className={`cf-box cf-box-arrow af-row ${count === 0 ? 'cf-placeholder' : ''}`} data-testid="album-music-row" onClick={() => setPicker('music')}>
+          <button
+            type="button"
+            className={`cf-box cf-box-arrow af-row ${count === 0 ? 'cf-placeholder' : ''}`}
+            data-testid="album-music-row"
+            onClick={() => setPicker('music')}
+          >
             <IonIcon icon={listOutline} />
             <span>{count === 0 ? '请选择音乐列表' : `已选择 ${count} 首音乐`}</span>
             <IonIcon icon={chevronDown} />
@@ -110,13 +135,41 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
           {s.editMode ? '更新专辑' : '创建专辑'}
         </button>
       </div>
-      <IonModal isOpen={picker === 'category'} onDidDismiss={() => setPicker(null)} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="creator-sheet" data-sheet="album-category">
+      <IonModal
+        isOpen={picker === 'category'}
+        onDidDismiss={() => setPicker(null)}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        className="creator-sheet"
+        data-sheet="album-category"
+      >
         {picker === 'category' && (
-          <SingleCategoryPickerDialog categories={s._categories} selectedCategoryId={s._selectedCategoryId} onCategorySelected={(id, title) => s.setCategory(id, title)} onClose={() => setPicker(null)} />
+          <SingleCategoryPickerDialog
+            categories={s._categories}
+            selectedCategoryId={s._selectedCategoryId}
+            onCategorySelected={(id, title) => s.setCategory(id, title)}
+            onClose={() => setPicker(null)}
+          />
         )}
       </IonModal>
-      <IonModal isOpen={picker === 'music'} onDidDismiss={() => setPicker(null)} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="creator-sheet" data-sheet="album-music">
-        {picker === 'music' && <MusicPickerDialog availableMusic={s._availableMusic} selectedMusic={s._selectedMusic} onConfirm={(l) => s.setMusic(l)} onClose={() => setPicker(null)} />}
+      <IonModal
+        isOpen={picker === 'music'}
+        onDidDismiss={() => setPicker(null)}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        className="creator-sheet"
+        data-sheet="album-music"
+      >
+        {picker === 'music' && (
+          <MusicPickerDialog
+            availableMusic={s._availableMusic}
+            selectedMusic={s._selectedMusic}
+            onConfirm={(l) => s.setMusic(l)}
+            onClose={() => setPicker(null)}
+          />
+        )}
       </IonModal>
     </div>
   );

@@ -6,7 +6,12 @@ import { str, type JsonMap, type MusicRecord } from '../../utils/records';
 import { _MusicPickerDialogState, _SingleCategoryPickerDialogState } from './album_pickers.state';
 
 /** One category: top-level on the left, the highlighted one's children on the right; a child tap chooses and closes. */
-export function SingleCategoryPickerDialog(props: { categories: JsonMap[]; selectedCategoryId: string | null; onCategorySelected: (id: string, title: string) => void; onClose: () => void }) {
+export function SingleCategoryPickerDialog(props: {
+  categories: JsonMap[];
+  selectedCategoryId: string | null;
+  onCategorySelected: (id: string, title: string) => void;
+  onClose: () => void;
+}) {
   const [s] = useState(() => new _SingleCategoryPickerDialogState(props.categories, props.selectedCategoryId, props.onCategorySelected));
   const [, redraw] = useState(0);
   return (
@@ -59,7 +64,12 @@ export function SingleCategoryPickerDialog(props: { categories: JsonMap[]; selec
 }
 
 /** Songs in the order of the taps; the choice goes back only with "确定". */
-export function MusicPickerDialog(props: { availableMusic: MusicRecord[]; selectedMusic: MusicRecord[]; onConfirm: (music: MusicRecord[]) => void; onClose: () => void }) {
+export function MusicPickerDialog(props: {
+  availableMusic: MusicRecord[];
+  selectedMusic: MusicRecord[];
+  onConfirm: (music: MusicRecord[]) => void;
+  onClose: () => void;
+}) {
   const [s] = useState(() => new _MusicPickerDialogState(props.availableMusic, props.selectedMusic, props.onConfirm));
   const [, redraw] = useState(0);
   return (

@@ -10,7 +10,15 @@ import { _ArtistRegistrationFormState, defaultBirthday, type TextField } from '.
 import { RegionPicker } from './region_picker';
 import './creator_forms.css';
 
-function Field(props: { s: _ArtistRegistrationFormState; field: TextField; label: string; hint: string; lines?: number; maxLength?: number; counter?: boolean }) {
+function Field(props: {
+  s: _ArtistRegistrationFormState;
+  field: TextField;
+  label: string;
+  hint: string;
+  lines?: number;
+  maxLength?: number;
+  counter?: boolean;
+}) {
   const { s, field } = props;
   const value = s.texts[field];
   const error = s.textErrors[field];
@@ -44,7 +52,9 @@ function Field(props: { s: _ArtistRegistrationFormState; field: TextField; label
 
 /** The musician application sheet: new, or editing a refused application. */
 export default function ArtistRegistrationForm(props: { initialInfo: JsonMap | null; onStatusChanged: (status: number) => void; close: () => void }) {
-  const s = useScreenState(() => new _ArtistRegistrationFormState({ initialInfo: props.initialInfo, onStatusChanged: props.onStatusChanged, close: props.close, picker: filePicker }));
+  const s = useScreenState(
+    () => new _ArtistRegistrationFormState({ initialInfo: props.initialInfo, onStatusChanged: props.onStatusChanged, close: props.close, picker: filePicker }),
+  );
   const [calendar, setCalendar] = useState(false);
   const [region, setRegion] = useState(false);
   const today = dayjs().format('YYYY-MM-DD');
@@ -59,7 +69,11 @@ export default function ArtistRegistrationForm(props: { initialInfo: JsonMap | n
       <div className="cf-scroll">
         <div className="cf-photo-wrap">
           <div className="cf-photo">
-            {s._avatarUrl ? <NetImage src={s._avatarUrl} width={80} height={80} radius={40} placeholder={<IonIcon icon={personOutline} />} /> : <IonIcon icon={personOutline} className="cf-photo-empty" />}
+            {s._avatarUrl ? (
+              <NetImage src={s._avatarUrl} width={80} height={80} radius={40} placeholder={<IonIcon icon={personOutline} />} />
+            ) : (
+              <IonIcon icon={personOutline} className="cf-photo-empty" />
+            )}
             <button type="button" className="cf-camera" aria-label="上传头像" onClick={() => void s._pickPhoto()}>
               <IonIcon icon={cameraOutline} />
             </button>
@@ -91,7 +105,12 @@ export default function ArtistRegistrationForm(props: { initialInfo: JsonMap | n
         </div>
         <div className="cf-field">
           <div className="cf-label">所在地区</div>
-          <button type="button" className={`cf-box cf-box-arrow ${s.regionText ? '' : 'cf-placeholder'} ${s._regionError ? 'cf-box-error' : ''}`} data-testid="region-box" onClick={() => setRegion(true)}>
+          <button
+            type="button"
+            className={`cf-box cf-box-arrow ${s.regionText ? '' : 'cf-placeholder'} ${s._regionError ? 'cf-box-error' : ''}`}
+            data-testid="region-box"
+            onClick={() => setRegion(true)}
+          >
             <span>{s.regionText ?? '请选择所在地区'}</span>
             <IonIcon icon={chevronDown} />
           </button>
@@ -109,7 +128,14 @@ export default function ArtistRegistrationForm(props: { initialInfo: JsonMap | n
           {s.editMode ? '重新提交' : '提交申请'}
         </button>
       </div>
-      <IonModal isOpen={calendar} onDidDismiss={() => setCalendar(false)} breakpoints={[0, 0.7]} initialBreakpoint={0.7} className="cf-calendar-sheet" data-sheet="birthday">
+      <IonModal
+        isOpen={calendar}
+        onDidDismiss={() => setCalendar(false)}
+        breakpoints={[0, 0.7]}
+        initialBreakpoint={0.7}
+        className="cf-calendar-sheet"
+        data-sheet="birthday"
+      >
         {calendar && (
           <IonDatetime
             presentation="date"

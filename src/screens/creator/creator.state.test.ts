@@ -13,7 +13,11 @@ import { provincesFrom } from './region_data';
 const t = standInEnv();
 
 async function signInAs(account: string): Promise<void> {
-  const r = await fetch(`${t.server.address}/api/app/trvn/login/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account, pwd: 'torvane2026', loginType: '1' }) });
+  const r = await fetch(`${t.server.address}/api/app/trvn/login/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, pwd: 'torvane2026', loginType: '1' }),
+  });
   await storeSignedInUser(((await r.json()) as { data: Record<string, unknown> }).data);
 }
 
@@ -157,14 +161,36 @@ describe('musician application', () => {
     await Promise.all([s._submit(), s._submit()]);
     const sent = await t.server.calls('/app/trvn/approveInfo/submit');
     expect(sent).toHaveLength(1);
-    expect(Object.keys(sent[0]!.body as object)).toEqual(['name', 'phone', 'avatar', 'sex', 'birthday', 'style', 'companyName', 'introduction', 'regionCode', 'idCard']);
+    expect(Object.keys(sent[0]!.body as object)).toEqual([
+      'name',
+      'phone',
+      'avatar',
+      'sex',
+      'birthday',
+      'style',
+      'companyName',
+      'introduction',
+      'regionCode',
+      'idCard',
+    ]);
     expect(sent[0]!.body).toMatchObject({ sex: '2', birthday: '1990-03-05', regionCode: '1501', idCard: '33010219900305123x' });
     expect(calls).toEqual({ closed: 1, status: [2] });
     expect(t.env.overlay.texts()).toContain('提交成功');
   });
 
   it('editing a refused application: fields filled, gender kept when sex comes as text "1", the region must be chosen again', async () => {
-    const { s } = form({ status: 4, name: '甲', phone: '13812345678', sex: '1', birthday: '1990-03-05', regionCode: '330100', avatar: 'http://x/a.jpg', idCard: '110101199003071234', style: '民族', introduction: '介绍' });
+    const { s } = form({
+      status: 4,
+      name: '甲',
+      phone: '13812345678',
+      sex: '1',
+      birthday: '1990-03-05',
+      regionCode: '330100',
+      avatar: 'http://x/a.jpg',
+      idCard: '110101199003071234',
+      style: '民族',
+      introduction: '介绍',
+    });
     expect(s._selectedGender).toBe('男');
     expect(s._birthday).toBe('1990-03-05');
     expect(s.regionText).toBeNull();
@@ -249,7 +275,16 @@ describe('work form', () => {
     expect(s._coverUrl).not.toBeNull();
     await step(() => s.setText('writeWord', '佚名'));
     await step(() => s.setText('writeMusic', '古曲'));
-    expect(order).toEqual(['请输入音乐名称', '请输入演唱者', '请输入版权号', '请选择音乐分类', '请选择音乐标签', '请上传封面图', '请输入作词人姓名', '请输入作曲人姓名']);
+    expect(order).toEqual([
+      '请输入音乐名称',
+      '请输入演唱者',
+      '请输入版权号',
+      '请选择音乐分类',
+      '请选择音乐标签',
+      '请上传封面图',
+      '请输入作词人姓名',
+      '请输入作曲人姓名',
+    ]);
     await s._submitForm();
     expect(t.env.overlay.shown.at(-1)!.text).toBe('请至少上传一个音频文件');
     s._addAudioFile();
@@ -350,7 +385,10 @@ describe('work form', () => {
 describe('pickers', () => {
   it('category toggles hand on the whole choice; children without id do nothing', () => {
     const seen: CategoryPair[][] = [];
-    const tree = [{ id: 'p1', title: '器乐', children: [{ id: 'c1', title: '古琴' }, { title: '无id' }] }, { id: 'p2', title: '声乐' }];
+    const tree = [
+      { id: 'p1', title: '器乐', children: [{ id: 'c1', title: '古琴' }, { title: '无id' }] },
+      { id: 'p2', title: '声乐' },
+    ];
     const p = new _CategoryPickerDialogState(tree, [['p9', 'c9']], (l) => seen.push([...l]));
     p.toggle(p._currentChildren[0]!);
     p.toggle(p._currentChildren[1]!);
@@ -359,7 +397,13 @@ describe('pickers', () => {
     p.selectParent(0);
     expect(p.isChosen(p._currentChildren[0]!)).toBe(true);
     p.toggle(p._currentChildren[0]!);
-    expect(seen).toEqual([[['p9', 'c9'], ['p1', 'c1']], [['p9', 'c9']]]);
+    expect(seen).toEqual([
+      [
+        ['p9', 'c9'],
+        ['p1', 'c1'],
+      ],
+      [['p9', 'c9']],
+    ]);
   });
 
   it('labels: the same key twice shows both chosen and one tap removes one occurrence', () => {

@@ -116,7 +116,16 @@ function _buildMusicStatusCard(kind: 'green' | 'orange' | 'red', icon: string, c
   );
 }
 
-function _buildManagementSection(p: { icon: string; title: string; action: string; onAction: () => void; counts: [string, string, string]; link: string; onLink: () => void; testId: string }) {
+function _buildManagementSection(p: {
+  icon: string;
+  title: string;
+  action: string;
+  onAction: () => void;
+  counts: [string, string, string];
+  link: string;
+  onLink: () => void;
+  testId: string;
+}) {
   return (
     <div className="cc-card" data-testid={p.testId}>
       <div className="cc-card-head">
@@ -209,7 +218,9 @@ export default function CreatorCenterScreen() {
         data-sheet={s.sheet ?? ''}
       >
         <Suspense fallback={null}>
-          {s.sheet === 'application' && <ArtistRegistrationForm initialInfo={s.initialInfo} onStatusChanged={(v) => s.onStatusChanged(v)} close={() => s._closeSheet()} />}
+          {s.sheet === 'application' && (
+            <ArtistRegistrationForm initialInfo={s.initialInfo} onStatusChanged={(v) => s.onStatusChanged(v)} close={() => s._closeSheet()} />
+          )}
           {s.sheet === 'work' && <UploadMusicForm onSuccess={() => void s.getMusicSingerDetail()} close={() => s._closeSheet()} />}
           {s.sheet === 'album' && <CreateAlbumForm onSuccess={() => void s.getMusicSingerDetail()} close={() => s._closeSheet()} />}
         </Suspense>

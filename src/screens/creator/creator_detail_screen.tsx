@@ -31,7 +31,16 @@ function _buildInfoRow(label: string, value: string) {
 
 function Cover(props: { src: unknown; size: number; icon: string }) {
   const src = typeof props.src === 'string' && props.src !== '' ? props.src : null;
-  return <NetImage src={src} width={props.size} height={props.size} radius={8} className="cd-cover" placeholder={<IonIcon icon={props.icon} style={{ fontSize: props.size / 2.4 }} />} />;
+  return (
+    <NetImage
+      src={src}
+      width={props.size}
+      height={props.size}
+      radius={8}
+      className="cd-cover"
+      placeholder={<IonIcon icon={props.icon} style={{ fontSize: props.size / 2.4 }} />}
+    />
+  );
 }
 
 function list(v: unknown): JsonMap[] {

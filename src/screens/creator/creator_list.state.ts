@@ -58,7 +58,10 @@ export const ALBUMS: CreatorListKind = {
   publishText: '专辑发布',
 };
 
-const DIALOGS: Record<CreatorAction, { title: (k: CreatorListKind) => string; question: (k: CreatorListKind, name: string) => string; done: string; prefix: string }> = {
+const DIALOGS: Record<
+  CreatorAction,
+  { title: (k: CreatorListKind) => string; question: (k: CreatorListKind, name: string) => string; done: string; prefix: string }
+> = {
   delete: { title: () => '确认删除', question: (k, n) => `确定要将${k.noun}《${n}》删除吗？`, done: '删除成功', prefix: '删除失败: ' },
   approve: { title: () => '确认送审', question: (k, n) => `确定要将${k.noun}《${n}》送审吗？`, done: '送审成功', prefix: '送审失败: ' },
   publish: { title: (k) => k.publishTitle, question: (k, n) => `确定要将${k.noun}《${n}》发布上线吗？`, done: '发布成功', prefix: '发布失败: ' },

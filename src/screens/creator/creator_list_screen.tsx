@@ -11,7 +11,15 @@ import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import type { JsonMap } from '../../utils/records';
 import { _statusMap } from './creator_status';
-import { _CreatorAlbumListState, _CreatorListState, _CreatorMusicListState, _buildSingerAndAlbumText, albumCountLine, albumTimeLine, type CreatorListKind } from './creator_list.state';
+import {
+  _CreatorAlbumListState,
+  _CreatorListState,
+  _CreatorMusicListState,
+  _buildSingerAndAlbumText,
+  albumCountLine,
+  albumTimeLine,
+  type CreatorListKind,
+} from './creator_list.state';
 import './creator_list_screen.css';
 
 const UploadMusicForm = lazy(() => import('./upload_music_form'));
@@ -86,7 +94,15 @@ function Options(props: { s: _CreatorListState }) {
   const { s } = props;
   const rec = s.options;
   return (
-    <IonModal isOpen={rec !== null} onDidDismiss={() => s.options !== null && s._closeOptions()} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="cl-sheet" data-sheet="options">
+    <IonModal
+      isOpen={rec !== null}
+      onDidDismiss={() => s.options !== null && s._closeOptions()}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      className="cl-sheet"
+      data-sheet="options"
+    >
       {rec && (
         <div className="cl-sheet-body">
           <div className="cl-sheet-head">
@@ -120,7 +136,14 @@ function Tabs(props: { s: _CreatorListState }) {
   return (
     <div className="cl-tabs" role="tablist">
       {_statusMap.map(([status, text], i) => (
-        <button key={status} type="button" role="tab" aria-selected={i === s._tabIndex} className={`cl-tab ${i === s._tabIndex ? 'cl-tab-on' : ''}`} onClick={() => s._onTabChanged(i)}>
+        <button
+          key={status}
+          type="button"
+          role="tab"
+          aria-selected={i === s._tabIndex}
+          className={`cl-tab ${i === s._tabIndex ? 'cl-tab-on' : ''}`}
+          onClick={() => s._onTabChanged(i)}
+        >
           {text}
         </button>
       ))}
@@ -131,7 +154,9 @@ function Tabs(props: { s: _CreatorListState }) {
 /** The works list and the album list: status tabs, search, pages, and each record's actions. */
 function CreatorListScreen(props: { kind: CreatorListKind['kind']; hint: string }) {
   const nav = useNav();
-  const s = useScreenState<_CreatorListState>(() => (props.kind === 'music' ? new _CreatorMusicListState(() => ({ nav })) : new _CreatorAlbumListState(() => ({ nav }))));
+  const s = useScreenState<_CreatorListState>(() =>
+    props.kind === 'music' ? new _CreatorMusicListState(() => ({ nav })) : new _CreatorAlbumListState(() => ({ nav })),
+  );
   const content = useRef<HTMLIonContentElement | null>(null);
   const scroller = useIonScrollElement(content);
   const onScroll = usePagedScroll(content, s.paged.accepted, () => s._onScroll());
@@ -143,7 +168,13 @@ function CreatorListScreen(props: { kind: CreatorListKind['kind']; hint: string 
   else
     body = (
       <>
-        <VirtualList scrollElement={scroller} count={records.length} estimateSize={s.k.kind === 'album' ? 82 : 74} rowKey={(i) => String(records[i]?.id ?? i) + ':' + i} renderRow={(i) => <Row s={s} rec={records[i]!} index={i} />} />
+        <VirtualList
+          scrollElement={scroller}
+          count={records.length}
+          estimateSize={s.k.kind === 'album' ? 82 : 74}
+          rowKey={(i) => String(records[i]?.id ?? i) + ':' + i}
+          renderRow={(i) => <Row s={s} rec={records[i]!} index={i} />}
+        />
         {s._hasMore && <div className="cl-footer">{s._isLoading ? <IonSpinner name="crescent" /> : null}</div>}
       </>
     );
@@ -165,7 +196,14 @@ function CreatorListScreen(props: { kind: CreatorListKind['kind']; hint: string 
             }}
           >
             <IonIcon icon={search} />
-            <input type="search" enterKeyHint="search" placeholder={props.hint} value={s.searchText} data-testid="list-search" onChange={(e) => s.setSearchText(e.currentTarget.value)} />
+            <input
+              type="search"
+              enterKeyHint="search"
+              placeholder={props.hint}
+              value={s.searchText}
+              data-testid="list-search"
+              onChange={(e) => s.setSearchText(e.currentTarget.value)}
+            />
             {s._searchKeyword !== '' && (
               <button type="button" className="cl-clear" aria-label="清除" onClick={() => s._clearSearch()}>
                 <IonIcon icon={closeCircle} />
@@ -201,8 +239,24 @@ function CreatorListScreen(props: { kind: CreatorListKind['kind']; hint: string 
         <div style={{ height: 70 }} />
       </IonContent>
       <Options s={s} />
-      <ConfirmDialog isOpen={s.dialog !== null} title={s.dialog?.title ?? ''} message={s.dialog?.message ?? ''} confirmText="确定" onCancel={() => s._cancelDialog()} onConfirm={() => void s._confirmDialog()} onDismissed={() => s._onDialogDismissed()} />
-      <IonModal isOpen={editing !== null} onDidDismiss={() => s.editing !== null && s._closeEdit()} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="creator-sheet" data-sheet="edit">
+      <ConfirmDialog
+        isOpen={s.dialog !== null}
+        title={s.dialog?.title ?? ''}
+        message={s.dialog?.message ?? ''}
+        confirmText="确定"
+        onCancel={() => s._cancelDialog()}
+        onConfirm={() => void s._confirmDialog()}
+        onDismissed={() => s._onDialogDismissed()}
+      />
+      <IonModal
+        isOpen={editing !== null}
+        onDidDismiss={() => s.editing !== null && s._closeEdit()}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        className="creator-sheet"
+        data-sheet="edit"
+      >
         <Suspense fallback={null}>
           {editing && s.k.kind === 'music' && <UploadMusicForm musicData={editing} onSuccess={() => s._onEdited()} close={() => s._closeEdit()} />}
           {editing && s.k.kind === 'album' && <UpdateAlbumForm albumData={editing} onSuccess={() => s._onEdited()} close={() => s._closeEdit()} />}

@@ -15,7 +15,11 @@ const t = standInEnv();
 const UPLOAD = '/app/trvn/file/upload';
 
 async function signInAs(account: string): Promise<void> {
-  const r = await fetch(`${t.server.address}/api/app/trvn/login/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account, pwd: 'torvane2026', loginType: '1' }) });
+  const r = await fetch(`${t.server.address}/api/app/trvn/login/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account, pwd: 'torvane2026', loginType: '1' }),
+  });
   await storeSignedInUser(((await r.json()) as { data: Record<string, unknown> }).data);
 }
 
@@ -76,7 +80,16 @@ describe('album form', () => {
     await s._submitForm();
     const sent = (await t.server.calls(ALBUM_SUBMIT_URL))[0]!.body as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual(['name', 'categoryId', 'indexImage', 'carrier', 'introduction', 'musicList']);
-    expect(sent).toMatchObject({ name: '   ', carrier: '', introduction: '', musicList: [{ musicId: b!.id, sort: 1 }, { musicId: a!.id, sort: 2 }, { musicId: c!.id, sort: 3 }] });
+    expect(sent).toMatchObject({
+      name: '   ',
+      carrier: '',
+      introduction: '',
+      musicList: [
+        { musicId: b!.id, sort: 1 },
+        { musicId: a!.id, sort: 2 },
+        { musicId: c!.id, sort: 3 },
+      ],
+    });
     // The stand-in refuses a blank name; the form keeps everything for another try.
     expect(texts().at(-1)).toBe('创建失败: 专辑名称不能为空');
     expect(calls.closed).toBe(0);
@@ -108,7 +121,7 @@ describe('album form', () => {
     s.dispose();
   });
 
-  it('edit mode preselects the album\'s songs in its own track order and keeps it on an unchanged update', async () => {
+  it("edit mode preselects the album's songs in its own track order and keeps it on an unchanged update", async () => {
     await signInAs('musician');
     const page = (await api('POST', '/app/trvn/singerCenter/albumList', { current: 1, size: 10, status: 1 })).data as { records: JsonMap[] };
     const album = page.records[0]!;
@@ -131,7 +144,7 @@ describe('album form', () => {
     ['refused', { mode: 'refuse' as const }, '上传失败'],
     ['answered without linkUrl', { mode: 'refuse' as const, body: { code: 200, msg: 'ok', data: { id: 'x' } } }, '上传失败'],
     ['failing', { mode: 'destroy' as const }, '上传失败: '],
-  ])('a cover upload %s keeps the album\'s cover', async (_n, rule, message) => {
+  ])("a cover upload %s keeps the album's cover", async (_n, rule, message) => {
     await signInAs('musician');
     const { s } = albumForm({ id: '1', name: 'a', indexImage: 'http://127.0.0.1/old.png' });
     await t.server.rule({ path: UPLOAD, ...rule });
@@ -170,7 +183,7 @@ describe('album pickers', () => {
     { id: 3, title: 'C', children: [{ id: 31, title: 'c1' }, { id: 32, title: 'c2' }, { title: 'no id' }] },
   ];
 
-  it('opens at the chosen child\'s parent; other parents choose nothing; a child without id cannot be chosen', () => {
+  it("opens at the chosen child's parent; other parents choose nothing; a child without id cannot be chosen", () => {
     const got: [string, string][] = [];
     const p = new _SingleCategoryPickerDialogState(tree, '32', (id, title) => got.push([id, title]));
     expect([p._selectedParentIndex, p._selectedTitle, p.isChosen(p._currentChildren[1]!)]).toEqual([2, 'c2', true]);

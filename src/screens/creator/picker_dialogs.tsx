@@ -5,7 +5,12 @@ import { str, type JsonMap } from '../../utils/records';
 import { _CategoryPickerDialogState, _LabelPickerDialogState, type CategoryPair } from './pickers.state';
 
 /** Two columns: first-level categories on the left, the shown one's children to choose on the right. */
-export function CategoryPickerDialog(props: { categories: JsonMap[]; selectedCategoryIds: CategoryPair[]; onSelectionChanged: (p: CategoryPair[]) => void; onClose: () => void }) {
+export function CategoryPickerDialog(props: {
+  categories: JsonMap[];
+  selectedCategoryIds: CategoryPair[];
+  onSelectionChanged: (p: CategoryPair[]) => void;
+  onClose: () => void;
+}) {
   const [s] = useState(() => new _CategoryPickerDialogState(props.categories, props.selectedCategoryIds, props.onSelectionChanged));
   const [, redraw] = useState(0);
   const tap = (fn: () => void) => {

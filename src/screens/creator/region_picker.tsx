@@ -11,7 +11,13 @@ export interface RegionChoice {
 }
 
 /** Province and city, 400 high with rows of 45; opens at the given province. */
-export function RegionPicker(props: { provinceCode: string; provinceName: string | null; cityName: string | null; onClose: () => void; onConfirm: (r: RegionChoice) => void }) {
+export function RegionPicker(props: {
+  provinceCode: string;
+  provinceName: string | null;
+  cityName: string | null;
+  onClose: () => void;
+  onConfirm: (r: RegionChoice) => void;
+}) {
   const [provinces, setProvinces] = useState<Province[] | null>(null);
   const [p, setP] = useState(0);
   const [c, setC] = useState(0);
@@ -26,7 +32,12 @@ export function RegionPicker(props: { provinceCode: string; provinceName: string
       (list) => {
         if (!live) return;
         setProvinces(list);
-        setP(Math.max(0, list.findIndex((x) => x.code === provinceCode)));
+        setP(
+          Math.max(
+            0,
+            list.findIndex((x) => x.code === provinceCode),
+          ),
+        );
       },
       (e: unknown) => {
         logError('地区数据加载失败: ', e);

@@ -129,14 +129,21 @@ export class _UploadMusicFormState extends ScreenState {
     this._lyricsFileName = lrcName !== '' ? lrcName : this._lyricsUrl ? '已上传歌词文件' : null;
     const cats = m.fullCategoryIdList;
     this._fullCategoryIdList = Array.isArray(cats)
-      ? cats.filter((p): p is unknown[] => Array.isArray(p) && p.length === 2).map((p) => [text(p[0]), text(p[1])] as CategoryPair).filter((p) => p[0] !== '' && p[1] !== '')
+      ? cats
+          .filter((p): p is unknown[] => Array.isArray(p) && p.length === 2)
+          .map((p) => [text(p[0]), text(p[1])] as CategoryPair)
+          .filter((p) => p[0] !== '' && p[1] !== '')
       : [];
     const labels = m.labelIds;
     this._selectedLabelIds = typeof labels === 'string' ? labels.split(',').filter((x) => x !== '') : Array.isArray(labels) ? labels.map(text) : [];
     const versions = m.musicExtendList;
     if (Array.isArray(versions)) {
       this._extendList = versions.filter(isMap).map((v) =>
-        entry(typeof v.quality === 'string' ? v.quality : '标准音质', { id: str(v, 'id') || undefined, originalName: str(v, 'originalName') || null, fileId: str(v, 'fileId') || null }),
+        entry(typeof v.quality === 'string' ? v.quality : '标准音质', {
+          id: str(v, 'id') || undefined,
+          originalName: str(v, 'originalName') || null,
+          fileId: str(v, 'fileId') || null,
+        }),
       );
     }
   }

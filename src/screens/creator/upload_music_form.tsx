@@ -21,7 +21,13 @@ function TextRow(props: { s: _UploadMusicFormState; field: WorkTextField; label:
   return (
     <div className="cf-field">
       <Label text={props.label} required />
-      <input className="cf-input" placeholder={props.hint} value={props.s.texts[props.field]} data-field={props.field} onChange={(e) => props.s.setText(props.field, e.currentTarget.value)} />
+      <input
+        className="cf-input"
+        placeholder={props.hint}
+        value={props.s.texts[props.field]}
+        data-field={props.field}
+        onChange={(e) => props.s.setText(props.field, e.currentTarget.value)}
+      />
     </div>
   );
 }
@@ -50,7 +56,9 @@ function Cover(props: { url: string | null; onTap: () => void }) {
 
 /** The work form: upload a new work, or edit one of the works list (`musicData`). */
 export default function UploadMusicForm(props: { musicData?: JsonMap | null; onSuccess: () => void; close: () => void }) {
-  const s = useScreenState(() => new _UploadMusicFormState({ musicData: props.musicData ?? null, onSuccess: props.onSuccess, close: props.close, picker: filePicker }));
+  const s = useScreenState(
+    () => new _UploadMusicFormState({ musicData: props.musicData ?? null, onSuccess: props.onSuccess, close: props.close, picker: filePicker }),
+  );
   const [picker, setPicker] = useState<null | 'category' | 'label'>(null);
   const labelNames = s._getSelectedLabelNames().join(', ');
   return (
@@ -65,14 +73,24 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
         <TextRow s={s} field="name" label="音乐名称" hint="请输入音乐名称" />
         <div className="cf-field">
           <Label text="音乐分类" required />
-          <button type="button" className={`cf-box cf-box-arrow ${s._fullCategoryIdList.length ? '' : 'cf-placeholder'}`} data-testid="category-row" onClick={() => setPicker('category')}>
+          <button
+            type="button"
+            className={`cf-box cf-box-arrow ${s._fullCategoryIdList.length ? '' : 'cf-placeholder'}`}
+            data-testid="category-row"
+            onClick={() => setPicker('category')}
+          >
             <span>{s._fullCategoryIdList.length ? `已选择 ${s._fullCategoryIdList.length} 个分类` : '请选择音乐分类'}</span>
             <IonIcon icon={chevronDown} />
           </button>
         </div>
         <div className="cf-field">
           <Label text="音乐标签" required />
-          <button type="button" className={`cf-box cf-box-arrow ${s._selectedLabelIds.length ? '' : 'cf-placeholder'}`} data-testid="label-row" onClick={() => setPicker('label')}>
+          <button
+            type="button"
+            className={`cf-box cf-box-arrow ${s._selectedLabelIds.length ? '' : 'cf-placeholder'}`}
+            data-testid="label-row"
+            onClick={() => setPicker('label')}
+          >
             <span>{s._selectedLabelIds.length ? labelNames : '请选择音乐标签'}</span>
             <IonIcon icon={chevronDown} />
           </button>
@@ -87,7 +105,12 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
         <TextRow s={s} field="writeMusic" label="作曲人" hint="请输入作曲人姓名" />
         <div className="cf-field">
           <Label text="上传歌词文件" />
-          <button type="button" className={`cf-box cf-box-arrow ${s._lyricsFileName ? '' : 'cf-placeholder'}`} data-testid="lyrics-row" onClick={() => void s._pickLyricsFile()}>
+          <button
+            type="button"
+            className={`cf-box cf-box-arrow ${s._lyricsFileName ? '' : 'cf-placeholder'}`}
+            data-testid="lyrics-row"
+            onClick={() => void s._pickLyricsFile()}
+          >
             <span>{s._lyricsFileName ?? '请选择歌词文件'}</span>
             <IonIcon icon={documentOutline} />
           </button>
@@ -119,11 +142,41 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
           {s.editMode ? '更新作品' : '提交作品'}
         </button>
       </div>
-      <IonModal isOpen={picker === 'category'} onDidDismiss={() => setPicker(null)} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="creator-sheet" data-sheet="category">
-        {picker === 'category' && <CategoryPickerDialog categories={s._categories} selectedCategoryIds={s._fullCategoryIdList} onSelectionChanged={(p) => s.setCategories(p)} onClose={() => setPicker(null)} />}
+      <IonModal
+        isOpen={picker === 'category'}
+        onDidDismiss={() => setPicker(null)}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        className="creator-sheet"
+        data-sheet="category"
+      >
+        {picker === 'category' && (
+          <CategoryPickerDialog
+            categories={s._categories}
+            selectedCategoryIds={s._fullCategoryIdList}
+            onSelectionChanged={(p) => s.setCategories(p)}
+            onClose={() => setPicker(null)}
+          />
+        )}
       </IonModal>
-      <IonModal isOpen={picker === 'label'} onDidDismiss={() => setPicker(null)} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="creator-sheet" data-sheet="label">
-        {picker === 'label' && <LabelPickerDialog labels={s._labels} selectedLabelIds={s._selectedLabelIds} onSelectionChanged={(p) => s.setLabels(p)} onClose={() => setPicker(null)} />}
+      <IonModal
+        isOpen={picker === 'label'}
+        onDidDismiss={() => setPicker(null)}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        handle={false}
+        className="creator-sheet"
+        data-sheet="label"
+      >
+        {picker === 'label' && (
+          <LabelPickerDialog
+            labels={s._labels}
+            selectedLabelIds={s._selectedLabelIds}
+            onSelectionChanged={(p) => s.setLabels(p)}
+            onClose={() => setPicker(null)}
+          />
+        )}
       </IonModal>
     </div>
   );

@@ -8,7 +8,11 @@ import './discovery_shared.css';
 export const SLOT_COLOURS = ['#B75B46', '#F49505', '#5595A1', '#00315A'];
 
 /** The four coloured recommended-category slots; empty slots keep their colour. */
-export function CategorySlots(props: { cards: Record<string, unknown>[]; onTap: (card: Record<string, unknown>) => void; renderImage: (card: Record<string, unknown>) => ReactNode }) {
+export function CategorySlots(props: {
+  cards: Record<string, unknown>[];
+  onTap: (card: Record<string, unknown>) => void;
+  renderImage: (card: Record<string, unknown>) => ReactNode;
+}) {
   return (
     <div className="category-slots">
       {SLOT_COLOURS.map((colour, i) => {

@@ -64,7 +64,7 @@ describe('loads', () => {
 
   it.each(SECTIONS)('a refused answer for %s leaves every other section filled', async (section) => {
     const path = SECTION_PATHS[section];
-      await t.server.rule({ path, mode: 'refuse' });
+    await t.server.rule({ path, mode: 'refuse' });
     await open(SECTIONS.length - 1);
     const got = filled();
     for (const k of SECTIONS) {
@@ -100,7 +100,9 @@ describe('loads', () => {
   it('fills the recent plays of a signed-in user and drops answers after close', async () => {
     await storeSignedInUser(await t.server.login());
     await t.env.models.user.loadUserInfo();
-    await fetch(`${t.server.address}/api/app/trvn/music/addPlayRecord?musicId=1790002000000000003`, { headers: { 'access-token': String(t.env.models.user.token) } });
+    await fetch(`${t.server.address}/api/app/trvn/music/addPlayRecord?musicId=1790002000000000003`, {
+      headers: { 'access-token': String(t.env.models.user.token) },
+    });
     Utils.recentPlayList = [];
     await t.server.rule({ path: SECTION_PATHS.labelList, mode: 'delay', delayMs: 200 });
     s = disposeAfterTest(new _HomeScreenState(t.env.ctx));
@@ -128,7 +130,13 @@ describe('taps', () => {
     const row = (chart!.list as Record<string, unknown>[])[1]!;
     s._onChartSongTap(chart, row);
     expect(t.env.player.plays).toEqual([
-      expect.objectContaining({ op: 'playAndNavigate', music: row, musicId: row.id, listUrl: '/app/trvn/music/recommendWithHot', params: { recommendType: type } }),
+      expect.objectContaining({
+        op: 'playAndNavigate',
+        music: row,
+        musicId: row.id,
+        listUrl: '/app/trvn/music/recommendWithHot',
+        params: { recommendType: type },
+      }),
     ]);
     expect(t.env.player.plays[0]!.music).toBe(row);
   });

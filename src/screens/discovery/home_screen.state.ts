@@ -146,7 +146,9 @@ export class _HomeScreenState extends ScreenState {
   // Taps.
 
   private push(name: string, args?: Record<string, unknown>): void {
-    void this.ctx().nav.push(name, args).catch((e: unknown) => logError('打开页面失败: ', e));
+    void this.ctx()
+      .nav.push(name, args)
+      .catch((e: unknown) => logError('打开页面失败: ', e));
   }
 
   private play(music: MusicRecord, listUrl: string, params: Record<string, unknown>): void {

@@ -111,7 +111,11 @@ describe('paging', () => {
 });
 
 async function fetchPage(n: number): Promise<Record<string, unknown>[]> {
-  const r = await fetch(`${t.server.address}/api${PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ current: n, size: 10 }) });
+  const r = await fetch(`${t.server.address}/api${PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ current: n, size: 10 }),
+  });
   return ((await r.json()) as { data: { records: Record<string, unknown>[] } }).data.records;
 }
 

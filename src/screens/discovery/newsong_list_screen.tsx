@@ -48,7 +48,11 @@ const NewsongRow = memo(function NewsongRow(props: { s: _NewsongListScreenState;
 });
 
 function _buildProgressIndicator(s: _NewsongListScreenState) {
-  return <div className="list-footer" data-testid="newsong-footer">{s._isLoading && <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />}</div>;
+  return (
+    <div className="list-footer" data-testid="newsong-footer">
+      {s._isLoading && <IonSpinner name="crescent" style={{ width: 20, height: 20 }} />}
+    </div>
+  );
 }
 
 /** "新歌首发": every new release, ten at a time. */

@@ -11,7 +11,12 @@ import { DISPLAY_TEXT_MAX, clipText, songName, isMap } from '../../utils/records
 
 // A server that answers every list with a thousand items, whatever was asked for.
 const MANY = 1_000;
-const song = (i: number) => ({ id: String(1790000002000000000n + BigInt(i)), name: `曲${i}`, singerName: '琴', musicExtendList: [{ filePath: `http://127.0.0.1:9/a${i}.mp3` }] });
+const song = (i: number) => ({
+  id: String(1790000002000000000n + BigInt(i)),
+  name: `曲${i}`,
+  singerName: '琴',
+  musicExtendList: [{ filePath: `http://127.0.0.1:9/a${i}.mp3` }],
+});
 const songs = Array.from({ length: MANY }, (_, i) => song(i));
 const page = { code: 200, data: { records: songs, total: MANY, pages: 1 } };
 const flat = { code: 200, data: songs };

@@ -75,7 +75,9 @@ export class _RecommendationsScreenState extends ScreenState {
   }
 
   private push(name: string, args?: Record<string, unknown>): void {
-    void this.ctx().nav.push(name, args).catch((e: unknown) => logError('打开页面失败: ', e));
+    void this.ctx()
+      .nav.push(name, args)
+      .catch((e: unknown) => logError('打开页面失败: ', e));
   }
 
   _onCategoryCardTap(card: JsonMap): void {

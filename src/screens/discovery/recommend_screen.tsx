@@ -21,7 +21,9 @@ function _buildHeaderSection(s: _RecommendationsScreenState) {
       <CategorySlots
         cards={s.categoryList}
         onTap={(c) => s._onCategoryCardTap(c)}
-        renderImage={(c) => <NetImage src={c.image} width={55} height={55} radius={6} placeholder={<span />} className="instrument-card-pic bare-placeholder" />}
+        renderImage={(c) => (
+          <NetImage src={c.image} width={55} height={55} radius={6} placeholder={<span />} className="instrument-card-pic bare-placeholder" />
+        )}
       />
     </div>
   );

@@ -116,7 +116,9 @@ export class _SearchScreenState extends ScreenState {
 
   /** A result row: a single play, no queue and no player screen. */
   _onResultTap(music: MusicRecord): void {
-    void appModels().player.playMusic(music, true, '', '', {}, this.ctx()).catch((e: unknown) => logError('播放失败: ', e));
+    void appModels()
+      .player.playMusic(music, true, '', '', {}, this.ctx())
+      .catch((e: unknown) => logError('播放失败: ', e));
   }
 
   _onChartSongTap(index: number, music: MusicRecord): void {
@@ -130,6 +132,8 @@ export class _SearchScreenState extends ScreenState {
 
   _onChartCardTap(index: number): void {
     const title = chartTitle(chartOf(this._chartList[index]));
-    void this.ctx().nav.push('TheChartsList', { chartIndex: index, title }).catch((e: unknown) => logError('打开页面失败: ', e));
+    void this.ctx()
+      .nav.push('TheChartsList', { chartIndex: index, title })
+      .catch((e: unknown) => logError('打开页面失败: ', e));
   }
 }

@@ -46,7 +46,11 @@ describe('charts page', () => {
     // The held-back answer for chart 3 has come in too.
     await settleRequests();
     expect(await askedTypes()).toEqual([1, 3, 2]);
-    const style = await fetch(`${t.server.address}/api${HOT}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ recommendType: 2, current: 1, size: 50 }) }).then((r) => r.json());
+    const style = await fetch(`${t.server.address}/api${HOT}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ recommendType: 2, current: 1, size: 50 }),
+    }).then((r) => r.json());
     expect(s._musicList.map((m) => m.id)).toEqual(style.data.records.map((m: { id: string }) => m.id));
   });
 

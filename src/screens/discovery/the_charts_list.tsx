@@ -91,7 +91,13 @@ function ChartTabs(props: { s: _TheChartsListState }) {
   return (
     <div className="chart-tabs" role="tablist">
       {props.s._tabTitles.map((t, i) => (
-        <button key={i} role="tab" aria-selected={i === tabs.index} className={`chart-tab ${i === tabs.index ? 'selected' : ''}`} onClick={() => tabs.animateTo(i)}>
+        <button
+          key={i}
+          role="tab"
+          aria-selected={i === tabs.index}
+          className={`chart-tab ${i === tabs.index ? 'selected' : ''}`}
+          onClick={() => tabs.animateTo(i)}
+        >
           {t}
         </button>
       ))}

@@ -60,7 +60,10 @@ describe('works-collection page', () => {
 
   it.each([
     ['a sign-out', async () => void (await new UserModel().clearUserInfo())],
-    ['another account signing in', async () => void (await new UserModel().setUserInfo({ ...(Object.fromEntries(USER_FIELDS.map((k) => [k, ''])) as UserInfo), id: 'other' }))],
+    [
+      'another account signing in',
+      async () => void (await new UserModel().setUserInfo({ ...(Object.fromEntries(USER_FIELDS.map((k) => [k, ''])) as UserInfo), id: 'other' })),
+    ],
   ])('after %s the page gets nothing more', async (_what, change) => {
     const s = disposeAfterTest(new _WorksCollectionPageState(userWith('secret-token'), URL, false));
     s.initState();

@@ -30,8 +30,16 @@ describe('the introduction', () => {
 
   it.each([
     ['a refusal whose body is still an object', { code: 500, msg: '服务繁忙', data: null }, { status: 'loaded', title: '平台介绍', content: '', html: false }],
-    ['the introduction as the body itself', { title: '关于&amp;我们', content: '古琴 &amp; 琵琶 &lt;3' }, { status: 'loaded', title: '关于&我们', content: '古琴 & 琵琶 <3', html: true }],
-    ['plain text with references', { code: 200, data: { title: 12, content: '&#x41;&quot;曲&quot;' } }, { status: 'loaded', title: '12', content: 'A"曲"', html: false }],
+    [
+      'the introduction as the body itself',
+      { title: '关于&amp;我们', content: '古琴 &amp; 琵琶 &lt;3' },
+      { status: 'loaded', title: '关于&我们', content: '古琴 & 琵琶 <3', html: true },
+    ],
+    [
+      'plain text with references',
+      { code: 200, data: { title: 12, content: '&#x41;&quot;曲&quot;' } },
+      { status: 'loaded', title: '12', content: 'A"曲"', html: false },
+    ],
     ['data of the wrong type', { code: 200, data: ['x'] }, { status: 'loaded', title: '平台介绍', content: '', html: false }],
     ['a body that is not an object', 'not json', { status: 'failed' }],
   ] as [string, unknown, { status: string; title?: string; content?: string; html?: boolean }][])('%s', async (_name, body, want) => {
@@ -113,9 +121,9 @@ describe('the document sheet', () => {
     installUrlLauncher(links);
     const s = await open();
     const page = 'http://docs.example:9000/legal/fwxy.html';
-    expect(['ysxy.html', 'javascript:alert(1)', '', null, 'mailto:a@example.org', 'data:text/html,x', 'https://example.org/'].map((h) => s.openLink(h, page))).toEqual([
-      true, false, false, false, true, false, true,
-    ]);
+    expect(
+      ['ysxy.html', 'javascript:alert(1)', '', null, 'mailto:a@example.org', 'data:text/html,x', 'https://example.org/'].map((h) => s.openLink(h, page)),
+    ).toEqual([true, false, false, false, true, false, true]);
     expect(links.opened).toEqual(['http://docs.example:9000/legal/ysxy.html', 'mailto:a@example.org', 'https://example.org/']);
   });
 });

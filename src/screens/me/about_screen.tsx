@@ -45,7 +45,13 @@ function _buildAppDescription(s: _AboutScreenState) {
       <>
         <div className="about-heading">{s.intro.title}</div>
         {s.introIsHtml ? (
-          <SafeHtmlView html={s.intro.content} pageUrl={serverAddress + '/'} onLink={(h) => s.openLink(h, serverAddress + '/')} className="about-text" testId="about-intro" />
+          <SafeHtmlView
+            html={s.intro.content}
+            pageUrl={serverAddress + '/'}
+            onLink={(h) => s.openLink(h, serverAddress + '/')}
+            className="about-text"
+            testId="about-intro"
+          />
         ) : (
           <div className="about-text about-plain" data-testid="about-intro">
             {s.intro.content}
@@ -68,7 +74,11 @@ function _buildLegalItem(icon: string | null, action: () => void, title: string)
 }
 
 function _buildLegalItems(s: _AboutScreenState) {
-  return <div className="about-card about-entries">{LEGAL_ENTRIES.map((e) => _buildLegalItem(ICONS[e.page], () => void s._showLegalDocument(e.page, e.title), e.title))}</div>;
+  return (
+    <div className="about-card about-entries">
+      {LEGAL_ENTRIES.map((e) => _buildLegalItem(ICONS[e.page], () => void s._showLegalDocument(e.page, e.title), e.title))}
+    </div>
+  );
 }
 
 function SheetBody(props: { s: _AboutScreenState; sheet: LegalSheet }) {

@@ -111,6 +111,12 @@ describe('follows', () => {
 
 it('the placeholder colour follows the clock millisecond', () => {
   expect([0, 1, 2, 3, 4, 5, 999].map((ms) => placeholderColour(new Date(2026, 0, 1, 0, 0, 0, ms)))).toEqual([
-    '#E25B31', '#64A8A8', '#DF9B43', '#19436A', '#9C27B0', '#E25B31', '#9C27B0',
+    '#E25B31',
+    '#64A8A8',
+    '#DF9B43',
+    '#19436A',
+    '#9C27B0',
+    '#E25B31',
+    '#9C27B0',
   ]);
 });

@@ -144,7 +144,14 @@ export default function FavoritesScreen() {
         <Pager ref={pager} className="me-tabs-pager" onPageChanged={(i) => s._onTabChanged(i)}>
           {[
             <MeTabListView key="songs" tab={s.songTab} emptyText="暂无收藏歌曲" estimateSize={57} testId="fav-songs" renderRow={(m) => _buildSongRow(s, m)} />,
-            <MeTabListView key="albums" tab={s.albumTab} emptyText="暂无收藏专辑" estimateSize={69} testId="fav-albums" renderRow={(a) => _buildAlbumRow(s, a)} />,
+            <MeTabListView
+              key="albums"
+              tab={s.albumTab}
+              emptyText="暂无收藏专辑"
+              estimateSize={69}
+              testId="fav-albums"
+              renderRow={(a) => _buildAlbumRow(s, a)}
+            />,
           ]}
         </Pager>
       </div>

@@ -14,7 +14,11 @@ export interface FullPage {
  * list tests `code`), no `data` map, `records` that is not a list, or a missing
  * total where the list shows it. Never more rows than were asked for.
  */
-export function readFullPage(res: { data?: unknown }, size: number, opts: { checkCode: boolean; needTotal: boolean; recordsOptional: boolean }): FullPage | null {
+export function readFullPage(
+  res: { data?: unknown },
+  size: number,
+  opts: { checkCode: boolean; needTotal: boolean; recordsOptional: boolean },
+): FullPage | null {
   const data = isMap(res.data) ? res.data.data : undefined;
   if ((opts.checkCode && !isOk(res)) || !isMap(data)) return null;
   const recs = data.records;
@@ -25,7 +29,13 @@ export function readFullPage(res: { data?: unknown }, size: number, opts: { chec
 }
 
 /** The list after an accepted page: replaced on a refresh, else appended; the counter moves past a full page. */
-export function afterFullPage(list: JsonMap[], page: FullPage, isRefresh: boolean, pageNo: number, size: number): { list: JsonMap[]; hasMore: boolean; currentPage: number } {
+export function afterFullPage(
+  list: JsonMap[],
+  page: FullPage,
+  isRefresh: boolean,
+  pageNo: number,
+  size: number,
+): { list: JsonMap[]; hasMore: boolean; currentPage: number } {
   const hasMore = page.records.length === size;
   return { list: isRefresh ? page.records : [...list, ...page.records], hasMore, currentPage: hasMore ? pageNo + 1 : pageNo };
 }

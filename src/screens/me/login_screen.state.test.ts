@@ -13,9 +13,22 @@ import { disposeAfterTest, eventually, passTime } from '../../testing/test_clean
 import { _LoginScreenState, makeWeChatState, userInfoFromRecord } from './login_screen.state';
 
 const FULL = {
-  id: '1790005000000000101', accessToken: 'tok-abc', name: '听雨', account: 'listener', phone: '13800000000',
-  avatar: 'http://x/a.png', qqNumber: 'q1', vxNumber: 'v1', appleNumber: 'a1', sex: 2, birthday: '2000-01-01',
-  isSinger: 1, fansNumber: 12, collectNumber: 3, openId: 'wx-o', qqOpenId: 'qq-o',
+  id: '1790005000000000101',
+  accessToken: 'tok-abc',
+  name: '听雨',
+  account: 'listener',
+  phone: '13800000000',
+  avatar: 'http://x/a.png',
+  qqNumber: 'q1',
+  vxNumber: 'v1',
+  appleNumber: 'a1',
+  sex: 2,
+  birthday: '2000-01-01',
+  isSinger: 1,
+  fansNumber: 12,
+  collectNumber: 3,
+  openId: 'wx-o',
+  qqOpenId: 'qq-o',
 };
 
 const ok = (data: unknown) => ({ data: { code: 200, msg: '登录成功', data } });
@@ -47,12 +60,24 @@ describe('userInfoFromRecord', () => {
   it('takes the sixteen fields in the store order, phone before avatar, numbers as decimal text', () => {
     const info = userInfoFromRecord(FULL);
     expect(Object.keys(info)).toEqual([...USER_STORE_ORDER]);
-    expect(info).toMatchObject({ token: 'tok-abc', phone: '13800000000', avatar: 'http://x/a.png', sex: '2', isSinger: '1', fansNumber: '12', collectNumber: '3' });
+    expect(info).toMatchObject({
+      token: 'tok-abc',
+      phone: '13800000000',
+      avatar: 'http://x/a.png',
+      sex: '2',
+      isSinger: '1',
+      fansNumber: '12',
+      collectNumber: '3',
+    });
   });
 
   it.each([
     ['openId and qqOpenId absent', { ...FULL, openId: undefined, qqOpenId: undefined }, { openId: '', qqOpenId: '' }],
-    ['null converted fields', { ...FULL, sex: null, isSinger: null, fansNumber: null, collectNumber: null }, { sex: '', isSinger: '', fansNumber: '', collectNumber: '' }],
+    [
+      'null converted fields',
+      { ...FULL, sex: null, isSinger: null, fansNumber: null, collectNumber: null },
+      { sex: '', isSinger: '', fansNumber: '', collectNumber: '' },
+    ],
     ['a number where a text is expected', { ...FULL, name: 42, phone: 13800000000 }, { name: '42', phone: '13800000000' }],
     ['objects and lists', { ...FULL, avatar: { url: 'x' }, birthday: [1] }, { avatar: '', birthday: '' }],
     ['a boolean', { ...FULL, isSinger: true }, { isSinger: 'true' }],
@@ -165,7 +190,11 @@ describe('password sign-in', () => {
   it.each([
     ['no connection', new Error('Network Error'), '登录失败'],
     ['a 500 without a body', Object.assign(new Error('Request failed'), { response: { status: 500, data: '' } }), '登录失败'],
-    ['a 500 with the server\'s text', Object.assign(new Error('Request failed'), { response: { status: 500, data: { code: 500, msg: '服务繁忙' } } }), '服务繁忙'],
+    [
+      "a 500 with the server's text",
+      Object.assign(new Error('Request failed'), { response: { status: 500, data: { code: 500, msg: '服务繁忙' } } }),
+      '服务繁忙',
+    ],
   ])('says the sign-in failed on %s and stays', async (_n, err, text) => {
     vi.spyOn(HttpUtil.instance, 'post').mockRejectedValue(err);
     const s = open();

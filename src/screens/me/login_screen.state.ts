@@ -12,9 +12,22 @@ import { Pavolink, type QqAuthResult } from '../../pavolink/pavolink';
 
 /** The key in a sign-in answer's `data` that each user field comes from. */
 const RECORD_KEY: Record<UserField, string> = {
-  id: 'id', token: 'accessToken', name: 'name', account: 'account', phone: 'phone', avatar: 'avatar',
-  qqNumber: 'qqNumber', vxNumber: 'vxNumber', appleNumber: 'appleNumber', sex: 'sex', birthday: 'birthday',
-  isSinger: 'isSinger', fansNumber: 'fansNumber', collectNumber: 'collectNumber', openId: 'openId', qqOpenId: 'qqOpenId',
+  id: 'id',
+  token: 'accessToken',
+  name: 'name',
+  account: 'account',
+  phone: 'phone',
+  avatar: 'avatar',
+  qqNumber: 'qqNumber',
+  vxNumber: 'vxNumber',
+  appleNumber: 'appleNumber',
+  sex: 'sex',
+  birthday: 'birthday',
+  isSinger: 'isSinger',
+  fansNumber: 'fansNumber',
+  collectNumber: 'collectNumber',
+  openId: 'openId',
+  qqOpenId: 'qqOpenId',
 };
 
 /**

@@ -22,12 +22,10 @@ export class MeTabList {
     private readonly changed: () => void,
     private readonly failText: string,
   ) {
-    this.list = new PagedList(
-      pageSize,
-      async (page, size) => readPage(await HttpUtil.instance.post(path, { current: page, size }), size),
-      changed,
-      { distinctIds: true, hasMoreAfter: (_page, a) => a.records.length === pageSize },
-    );
+    this.list = new PagedList(pageSize, async (page, size) => readPage(await HttpUtil.instance.post(path, { current: page, size }), size), changed, {
+      distinctIds: true,
+      hasMoreAfter: (_page, a) => a.records.length === pageSize,
+    });
   }
 
   get records(): JsonMap[] {

@@ -20,7 +20,14 @@ export function MeTabsHeader(props: { title: string; tabs: [string, string]; ind
       </div>
       <div className="me-tabs-tabbar" role="tablist">
         {props.tabs.map((t, i) => (
-          <button type="button" role="tab" aria-selected={i === props.index} key={t} className={`me-tab ${i === props.index ? 'me-tab-selected' : ''}`} onClick={() => props.onTab(i)}>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={i === props.index}
+            key={t}
+            className={`me-tab ${i === props.index ? 'me-tab-selected' : ''}`}
+            onClick={() => props.onTab(i)}
+          >
             {t}
           </button>
         ))}

@@ -55,7 +55,11 @@ function _MoreSheet(props: { s: _MyPlaylistScreenState; song: MusicRecord }) {
   return (
     <div className="playlist-more">
       <div className="playlist-more-head">
-        {cover !== '' ? <NetImage src={cover} width={50} height={50} radius={4} /> : <img src={PLACEHOLDER} width={50} height={50} alt="" style={{ borderRadius: 4 }} />}
+        {cover !== '' ? (
+          <NetImage src={cover} width={50} height={50} radius={4} />
+        ) : (
+          <img src={PLACEHOLDER} width={50} height={50} alt="" style={{ borderRadius: 4 }} />
+        )}
         <div className="playlist-more-name">{typeof song.name === 'string' ? song.name : '未知歌单'}</div>
       </div>
       <div className="sheet-line" role="button" onClick={() => s._closeSheet()}>
@@ -126,7 +130,12 @@ function _Sheets(props: { s: _MyPlaylistScreenState }) {
 export default function MyPlaylistScreen(props: { playlistId?: unknown; playlistName?: unknown }) {
   const nav = useNav();
   const s = useScreenState(
-    () => new _MyPlaylistScreenState(typeof props.playlistId === 'string' ? props.playlistId : String(props.playlistId ?? ''), typeof props.playlistName === 'string' ? props.playlistName : '', () => ({ nav })),
+    () =>
+      new _MyPlaylistScreenState(
+        typeof props.playlistId === 'string' ? props.playlistId : String(props.playlistId ?? ''),
+        typeof props.playlistName === 'string' ? props.playlistName : '',
+        () => ({ nav }),
+      ),
   );
   const content = useRef<HTMLIonContentElement | null>(null);
   const scroller = useIonScrollElement(content);
@@ -160,7 +169,13 @@ export default function MyPlaylistScreen(props: { playlistId?: unknown; playlist
           </div>
           {list ? (
             <>
-              <VirtualList scrollElement={scroller} count={s._songs.length} estimateSize={60} rowKey={(i) => rowKey(s._songs[i], i)} renderRow={(i) => _buildSongRow(s, i, s._songs[i]!)} />
+              <VirtualList
+                scrollElement={scroller}
+                count={s._songs.length}
+                estimateSize={60}
+                rowKey={(i) => rowKey(s._songs[i], i)}
+                renderRow={(i) => _buildSongRow(s, i, s._songs[i]!)}
+              />
               {s._currentPage > 1 && <div className="list-spinner">{s._isLoading ? <IonSpinner name="crescent" /> : <span style={{ height: 20 }} />}</div>}
             </>
           ) : (

@@ -159,7 +159,20 @@ describe('reading and deleting', () => {
   });
 
   it('deleting from the sheet acts on the message id even after the rows moved; the last one leaves the empty view', async () => {
-    await t.server.rule({ path: LIST, mode: 'refuse', body: { code: 200, data: { records: [{ id: '11', title: 'x' }, { id: '12', title: 'y' }], pages: 1 } } });
+    await t.server.rule({
+      path: LIST,
+      mode: 'refuse',
+      body: {
+        code: 200,
+        data: {
+          records: [
+            { id: '11', title: 'x' },
+            { id: '12', title: 'y' },
+          ],
+          pages: 1,
+        },
+      },
+    });
     await open();
     const second = s.messages[1]!;
     s._showNotificationDetail(second);

@@ -113,7 +113,14 @@ function DetailSheet(props: { s: _NotificationScreenState }) {
   const { s } = props;
   const m = s.detail;
   return (
-    <IonModal isOpen={m !== null} onDidDismiss={() => s.closeDetail()} breakpoints={[0, 1]} initialBreakpoint={1} className="msg-sheet" data-sheet="message-detail">
+    <IonModal
+      isOpen={m !== null}
+      onDidDismiss={() => s.closeDetail()}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="msg-sheet"
+      data-sheet="message-detail"
+    >
       {m && (
         <div className="msg-sheet-body">
           <div className="msg-sheet-head">

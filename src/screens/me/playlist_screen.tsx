@@ -23,7 +23,11 @@ function _buildPlaylistItem(s: _PlaylistScreenState, index: number, p: PlaylistR
     <IonItemSliding key={id || `row-${index}`} className="swipe-row" data-row={`playlist_${index}`}>
       <IonItem lines="none" className="playlist-row" button detail={false} onClick={() => void s._onRowTap(p)}>
         <div className="playlist-cover">
-          {image !== '' ? <NetImage src={image} width={60} height={60} radius={8} placeholder={<span />} className="bare-cover" /> : <img src={PLACEHOLDER} width={60} height={60} alt="" />}
+          {image !== '' ? (
+            <NetImage src={image} width={60} height={60} radius={8} placeholder={<span />} className="bare-cover" />
+          ) : (
+            <img src={PLACEHOLDER} width={60} height={60} alt="" />
+          )}
         </div>
         <div className="playlist-row-text">
           <div className="playlist-row-name">{str(p, 'name')}</div>

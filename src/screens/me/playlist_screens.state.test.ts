@@ -140,7 +140,7 @@ describe('own playlists', () => {
     }
   });
 
-  it('a delete the server refuses keeps the row and its mark and shows the server\'s text', async () => {
+  it("a delete the server refuses keeps the row and its mark and shows the server's text", async () => {
     const s = await openList();
     const p = s._playlists[0]!;
     await s._onDeleteTap(p);
@@ -154,7 +154,11 @@ describe('own playlists', () => {
   it('opens a playlist with its id as digit text and reloads once it closes', async () => {
     const s = await openList();
     await s._onRowTap(s._playlists[0]!);
-    expect(t.env.nav.calls[0]).toMatchObject({ op: 'pushAndWait', name: 'MyPlaylistScreen', args: { playlistId: str(s._playlists[0], 'id'), playlistName: '晨读清音' } });
+    expect(t.env.nav.calls[0]).toMatchObject({
+      op: 'pushAndWait',
+      name: 'MyPlaylistScreen',
+      args: { playlistId: str(s._playlists[0], 'id'), playlistName: '晨读清音' },
+    });
     expect((await t.server.calls(PLAYLIST_LIST_URL)).length).toBe(2);
     await s._onRowTap({ id: 'x1', name: '坏' });
     expect(t.env.nav.calls).toHaveLength(1);
@@ -271,7 +275,13 @@ describe('recently played and the song picker', () => {
     const target = list._playlists[0]!;
     const pl = await openPlaylist(str(target, 'id'));
     const inList = str(pl._songs[0], 'id');
-    const songsPage = await (await fetch(`${t.server.address}/api/app/trvn/music/recommendWithNew`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"current":1,"size":3}' })).json();
+    const songsPage = await (
+      await fetch(`${t.server.address}/api/app/trvn/music/recommendWithNew`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"current":1,"size":3}',
+      })
+    ).json();
     const newIds = (songsPage.data.records as JsonMap[]).map((r) => str(r, 'id'));
     const { HttpUtil } = await import('../../http/network_service');
     for (const id of [inList, ...newIds]) await HttpUtil.instance.get('/app/trvn/music/addPlayRecord', { musicId: id });

@@ -75,7 +75,14 @@ export function ProfileFansCollectContent(props: { outerNav?: unknown }) {
       <div className="me-tabs-card">
         <Pager ref={pager} className="me-tabs-pager" onPageChanged={(i) => s._onTabChanged(i)}>
           {[
-            <MeTabListView key="follows" tab={s.followTab} emptyText="暂无关注的人" estimateSize={67} testId="follows" renderRow={(p) => _buildFollowRow(s, p)} />,
+            <MeTabListView
+              key="follows"
+              tab={s.followTab}
+              emptyText="暂无关注的人"
+              estimateSize={67}
+              testId="follows"
+              renderRow={(p) => _buildFollowRow(s, p)}
+            />,
             <MeTabListView key="fans" tab={s.fanTab} emptyText="暂无粉丝" estimateSize={67} testId="fans" renderRow={(p) => _buildFanRow(p)} />,
           ]}
         </Pager>

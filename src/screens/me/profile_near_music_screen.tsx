@@ -63,7 +63,12 @@ function _buildEnd(s: _ProfileNearMusicScreenState, song: MusicRecord) {
 export default function ProfileNearMusicScreen(props: { addMode?: unknown; playlistId?: unknown }) {
   const nav = useNav();
   const s = useScreenState(
-    () => new _ProfileNearMusicScreenState(props.addMode === true, typeof props.playlistId === 'string' && props.playlistId !== '' ? props.playlistId : null, () => ({ nav })),
+    () =>
+      new _ProfileNearMusicScreenState(
+        props.addMode === true,
+        typeof props.playlistId === 'string' && props.playlistId !== '' ? props.playlistId : null,
+        () => ({ nav }),
+      ),
   );
   const content = useRef<HTMLIonContentElement | null>(null);
   const onScroll = usePagedScroll(content, s._songs.length, () => s._onScroll());

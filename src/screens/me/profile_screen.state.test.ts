@@ -100,7 +100,7 @@ describe('_ProfileScreenState', () => {
     expect(navigation.names()).toEqual(['push:CreatorCenterScreen']);
   });
 
-  it('an empty token fails the tiles\' sign-in test', async () => {
+  it("an empty token fails the tiles' sign-in test", async () => {
     await new UserModel().setUserInfo(user({ token: '' }));
     unread({ code: 200, data: false });
     const s = await open();
@@ -116,17 +116,14 @@ describe('_ProfileScreenState', () => {
     expect(followsLine({ collectNumber: null, fansNumber: null })).toBe('关注 -       粉丝 -');
   });
 
-  it.each([
-    [{ code: 200, data: null }],
-    [{ code: 500, data: true }],
-    [{ code: 200, data: 'true' }],
-    [{ code: 200, data: 1 }],
-    ['<html>'],
-  ])('unread answer %j leaves no dot', async (body) => {
-    unread(body);
-    const s = await open();
-    expect(s._hasUnreadMessages).toBe(false);
-  });
+  it.each([[{ code: 200, data: null }], [{ code: 500, data: true }], [{ code: 200, data: 'true' }], [{ code: 200, data: 1 }], ['<html>']])(
+    'unread answer %j leaves no dot',
+    async (body) => {
+      unread(body);
+      const s = await open();
+      expect(s._hasUnreadMessages).toBe(false);
+    },
+  );
 
   it('the bell reloads the stored user before its test', async () => {
     unread({ code: 200, data: false });

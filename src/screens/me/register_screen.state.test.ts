@@ -82,7 +82,11 @@ describe('_RegisterScreenState', () => {
   it.each([
     ['no connection', new Error('Network Error'), '注册失败'],
     ['a 500', Object.assign(new Error('Request failed'), { response: { status: 500, data: '<html>' } }), '注册失败'],
-    ['a 500 with the server\'s text', Object.assign(new Error('Request failed'), { response: { status: 500, data: { code: 500, msg: '服务繁忙' } } }), '服务繁忙'],
+    [
+      "a 500 with the server's text",
+      Object.assign(new Error('Request failed'), { response: { status: 500, data: { code: 500, msg: '服务繁忙' } } }),
+      '服务繁忙',
+    ],
   ])('says the registration failed on %s', async (_n, err, text) => {
     vi.spyOn(HttpUtil.instance, 'post').mockRejectedValue(err);
     const s = open('琴', '123456', '123456');

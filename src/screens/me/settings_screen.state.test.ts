@@ -60,21 +60,23 @@ async function open(): Promise<Rig> {
   const resume: (() => void)[] = [];
   const area = new FakeCacheArea();
   installCacheDevices({ area, db: new MemorySqlEngine() });
-  const s = disposeAfterTest(new _SettingsScreenState({
-    nav: t.env.nav,
-    user: t.env.models.user,
-    player: player as unknown as MusicPlayerModel,
-    wechat,
-    picker: async () => picker,
-    takeBackKey: (fn) => {
-      back.push(fn);
-      return () => back.splice(back.indexOf(fn), 1);
-    },
-    onAppResume: (fn) => {
-      resume.push(fn);
-      return () => resume.splice(resume.indexOf(fn), 1);
-    },
-  }));
+  const s = disposeAfterTest(
+    new _SettingsScreenState({
+      nav: t.env.nav,
+      user: t.env.models.user,
+      player: player as unknown as MusicPlayerModel,
+      wechat,
+      picker: async () => picker,
+      takeBackKey: (fn) => {
+        back.push(fn);
+        return () => back.splice(back.indexOf(fn), 1);
+      },
+      onAppResume: (fn) => {
+        resume.push(fn);
+        return () => resume.splice(resume.indexOf(fn), 1);
+      },
+    }),
+  );
   s.initState();
   await until(() => wechat.subscriberCount === 1 && s._labelsText !== '点击设置');
   return { s, wechat, qq, picker, player, back, resume, area };
@@ -129,7 +131,9 @@ describe('signed out', () => {
     t.env.overlay.confirmAnswer = (o) => (prompts.push(o), false);
     for (const [, act] of actions) await act();
     await until(() => prompts.length === actions.length);
-    expect(new Set(prompts.map((p) => `${p.title}|${p.message}|${p.confirmText}`))).toEqual(new Set(['需要登录|此功能需要登录后才能使用，请先登录您的账号。|去登录']));
+    expect(new Set(prompts.map((p) => `${p.title}|${p.message}|${p.confirmText}`))).toEqual(
+      new Set(['需要登录|此功能需要登录后才能使用，请先登录您的账号。|去登录']),
+    );
     expect(t.env.nav.calls).toEqual([]);
     expect(r.picker.calls + r.wechat.authRequests.length + r.qq.loginCalls).toBe(0);
     expect(r.s.deleteDialogOpen).toBe(false);
@@ -207,7 +211,11 @@ describe('avatar', () => {
 
   it.each([
     ['the upload is refused', async () => t.server.rule({ path: UPLOAD, mode: 'refuse' }), '图片上传失败，请重试'],
-    ['the upload answer has no linkUrl', async () => t.server.rule({ path: UPLOAD, mode: 'refuse', body: { code: 200, data: { id: '1' } } }), '图片上传失败，请重试'],
+    [
+      'the upload answer has no linkUrl',
+      async () => t.server.rule({ path: UPLOAD, mode: 'refuse', body: { code: 200, data: { id: '1' } } }),
+      '图片上传失败，请重试',
+    ],
     ['the upload answer data is a text', async () => t.server.rule({ path: UPLOAD, mode: 'refuse', body: { code: 200, data: 'x' } }), '图片上传失败，请重试'],
     ['the update is refused', async () => t.server.rule({ path: UPDATE, mode: 'refuse', body: { code: 500, msg: '头像违规' } }), '头像违规'],
     ['the update is refused without a text', async () => t.server.rule({ path: UPDATE, mode: 'refuse', body: { code: 500 } }), '修改失败'],
@@ -286,24 +294,44 @@ describe('WeChat binding', () => {
   });
 
   it.each([
-    ['declined in WeChat', (r: Rig) => r.wechat.emit({ kind: 'auth', errCode: -4, errStr: '用户拒绝授权', state: r.wechat.authRequests[0]!.state }), '微信授权失败: 用户拒绝授权'],
-    ['getOpenId data without openId', async (r: Rig) => {
-      await t.server.rule({ path: '/app/trvn/wechat/getOpenId', mode: 'refuse', body: { code: 200, data: { other: 1 } } });
-      r.wechat.approveLast();
-    }, '获取微信信息失败'],
-    ['getOpenId refused', async (r: Rig) => {
-      await t.server.rule({ path: '/app/trvn/wechat/getOpenId', mode: 'refuse', body: { code: 500, msg: '授权码无效' } });
-      r.wechat.approveLast();
-    }, '授权码无效'],
-    ['getOpenId answered with a text', async (r: Rig) => {
-      await t.server.rule({ path: '/app/trvn/wechat/getOpenId', status: 200, body: 'oops' });
-      r.wechat.approveLast();
-    }, '响应数据格式错误'],
+    [
+      'declined in WeChat',
+      (r: Rig) => r.wechat.emit({ kind: 'auth', errCode: -4, errStr: '用户拒绝授权', state: r.wechat.authRequests[0]!.state }),
+      '微信授权失败: 用户拒绝授权',
+    ],
+    [
+      'getOpenId data without openId',
+      async (r: Rig) => {
+        await t.server.rule({ path: '/app/trvn/wechat/getOpenId', mode: 'refuse', body: { code: 200, data: { other: 1 } } });
+        r.wechat.approveLast();
+      },
+      '获取微信信息失败',
+    ],
+    [
+      'getOpenId refused',
+      async (r: Rig) => {
+        await t.server.rule({ path: '/app/trvn/wechat/getOpenId', mode: 'refuse', body: { code: 500, msg: '授权码无效' } });
+        r.wechat.approveLast();
+      },
+      '授权码无效',
+    ],
+    [
+      'getOpenId answered with a text',
+      async (r: Rig) => {
+        await t.server.rule({ path: '/app/trvn/wechat/getOpenId', status: 200, body: 'oops' });
+        r.wechat.approveLast();
+      },
+      '响应数据格式错误',
+    ],
     ['an unknown code', (r: Rig) => r.wechat.approveLast('stale-code'), '微信授权已失效，请重试'],
-    ['the update refused with 500 and a text', async (r: Rig) => {
-      await t.server.rule({ path: UPDATE, status: 500, body: { code: 500, msg: '该微信已绑定其他账号' } });
-      r.wechat.approveLast();
-    }, '该微信已绑定其他账号'],
+    [
+      'the update refused with 500 and a text',
+      async (r: Rig) => {
+        await t.server.rule({ path: UPDATE, status: 500, body: { code: 500, msg: '该微信已绑定其他账号' } });
+        r.wechat.approveLast();
+      },
+      '该微信已绑定其他账号',
+    ],
   ])('%s: its message, the progress down, nothing stored', async (_n, act, text) => {
     await signIn();
     const r = await open();

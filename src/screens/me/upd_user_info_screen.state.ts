@@ -125,11 +125,15 @@ export class _UpdUserInfoScreenState extends ScreenState {
 
   _updatePhone(): void {
     const err =
-      this._oldCodeController === '' ? '请输入原手机号验证码'
-      : this._newPhoneController === '' ? '请输入新手机号'
-      : this._newPhoneController.length !== 11 ? '请输入正确的手机号'
-      : this._newCodeController === '' ? '请输入新手机号验证码'
-      : null;
+      this._oldCodeController === ''
+        ? '请输入原手机号验证码'
+        : this._newPhoneController === ''
+          ? '请输入新手机号'
+          : this._newPhoneController.length !== 11
+            ? '请输入正确的手机号'
+            : this._newCodeController === ''
+              ? '请输入新手机号验证码'
+              : null;
     if (err) {
       overlay().showError(err);
       return;

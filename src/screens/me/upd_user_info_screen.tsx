@@ -70,7 +70,13 @@ function _buildPhoneForm(s: _UpdUserInfoScreenState) {
         onChange: (v) => s.setField('_oldCodeController', v),
         code: { countdown: s._oldCountdown, onTap: () => void s._sendOldPhoneCode() },
       })}
-      {field({ label: '新手机号', hint: '请输入新手机号', inputMode: 'tel', value: s._newPhoneController, onChange: (v) => s.setField('_newPhoneController', v) })}
+      {field({
+        label: '新手机号',
+        hint: '请输入新手机号',
+        inputMode: 'tel',
+        value: s._newPhoneController,
+        onChange: (v) => s.setField('_newPhoneController', v),
+      })}
       {field({
         label: '新手机号验证码',
         hint: '请输入验证码',

@@ -66,7 +66,15 @@ export function GlobalPlayerController() {
   };
 
   return (
-    <div className="mini-player" data-testid="mini-player" onClick={() => void nav().push('torvaneerScreen').catch(() => undefined)}>
+    <div
+      className="mini-player"
+      data-testid="mini-player"
+      onClick={() =>
+        void nav()
+          .push('torvaneerScreen')
+          .catch(() => undefined)
+      }
+    >
       <img
         className="mini-player-cover"
         src={cover}
@@ -78,7 +86,10 @@ export function GlobalPlayerController() {
       <img className="mini-player-half-disc" src="assets/images/heijiaoharf.png" alt="" />
       <div className="mini-player-text">
         <span className="mini-player-name">{clipText(str(music, 'name'))}</span>
-        <span className="mini-player-singer">{' - '}{clipText(str(music, 'singerName'))}</span>
+        <span className="mini-player-singer">
+          {' - '}
+          {clipText(str(music, 'singerName'))}
+        </span>
       </div>
       <button
         className="mini-player-button"
@@ -117,11 +128,7 @@ export function GlobalBottomPlayerController({ bottom }: { bottom: number }) {
   prefetchPlayerScreen();
   const b = Number.isFinite(bottom) ? bottom : 0;
   return (
-    <div
-      className="global-bottom-player"
-      data-bottom={b}
-      style={{ bottom: `calc(${b}px + env(safe-area-inset-bottom, 0px))` }}
-    >
+    <div className="global-bottom-player" data-bottom={b} style={{ bottom: `calc(${b}px + env(safe-area-inset-bottom, 0px))` }}>
       <GlobalPlayerController />
     </div>
   );

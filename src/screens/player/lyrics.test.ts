@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  currentLineIndex,
-  decodeLyricBytes,
-  fetchLyricText,
-  formatLength,
-  formatMilliseconds,
-  parseLrc,
-  sleepTimerText,
-  type LyricLine,
-} from './lyrics';
+import { currentLineIndex, decodeLyricBytes, fetchLyricText, formatLength, formatMilliseconds, parseLrc, sleepTimerText, type LyricLine } from './lyrics';
 
 const L = (time: number, text: string): LyricLine => ({ time, text });
 

@@ -18,7 +18,12 @@ import { _QueueSheetState } from './queue_sheet.state';
 import type { PlayerSheet } from './music_player_screen.state';
 import { _ArtistPageState } from './artist_page.state';
 
-const song = (id: string, lrc = ''): MusicRecord => ({ id, name: `歌${id}`, lrcFilePath: lrc, musicExtendList: [{ filePath: `http://127.0.0.1/a/${id}.wav` }] });
+const song = (id: string, lrc = ''): MusicRecord => ({
+  id,
+  name: `歌${id}`,
+  lrcFilePath: lrc,
+  musicExtendList: [{ filePath: `http://127.0.0.1/a/${id}.wav` }],
+});
 const LRC = '[00:00.00]一\n[00:01.00]二\n[00:02.00]三\n';
 
 let model: MusicPlayerModel;
@@ -128,7 +133,6 @@ describe('following the model', () => {
 });
 
 describe('with the stand-in server', () => {
-
   let server: StandInServer;
   let ui: RecordingOverlay;
   let nav: RecordingNavigation;
@@ -138,7 +142,6 @@ describe('with the stand-in server', () => {
 
   // songs[0] and songs[1] have lyric files and different singers; songs[3] has none.
   const song = (i: number): MusicRecord => songRecord(songs[i]!, server.address);
-
 
   function openScreen(current: MusicRecord | null): _torvaneerScreenState {
     if (current) player.currentMusic = current;
@@ -178,8 +181,12 @@ describe('with the stand-in server', () => {
     consoleLines.restore();
   });
 
-
-  const queueOf = (s: _torvaneerScreenState) => new _QueueSheetState(s.playerModel, () => s.sheetContext(), () => undefined);
+  const queueOf = (s: _torvaneerScreenState) =>
+    new _QueueSheetState(
+      s.playerModel,
+      () => s.sheetContext(),
+      () => undefined,
+    );
   function artistOf(s: _torvaneerScreenState): _ArtistPageState {
     const a = disposeAfterTest(new _ArtistPageState(s));
     a.initState();
@@ -446,7 +453,7 @@ describe('with the stand-in server', () => {
       ['the singer sheet', 'singer'],
     ])('a page opened from %s closes it while above, and it is back when the listener returns', async (_n, name) => {
       let back!: () => void;
-      nav.pushAndWait = async <T,>(n: string) => {
+      nav.pushAndWait = async <T>(n: string) => {
         nav.calls.push({ op: 'pushAndWait', name: n });
         await new Promise<void>((r) => (back = r));
         return undefined as T | undefined;

@@ -57,7 +57,13 @@ export default function PlayerDevScreen() {
                 setRows([]);
                 setWhich(i);
               }}
-              style={{ border: '1px solid #e25b31', borderRadius: 14, padding: '4px 10px', background: i === which ? '#e25b31' : '#fff', color: i === which ? '#fff' : '#e25b31' }}
+              style={{
+                border: '1px solid #e25b31',
+                borderRadius: 14,
+                padding: '4px 10px',
+                background: i === which ? '#e25b31' : '#fff',
+                color: i === which ? '#fff' : '#e25b31',
+              }}
             >
               {l.title}
             </button>

@@ -180,7 +180,14 @@ function SleepTimerSheet(props: { extras: _torvaneerScreenState }) {
 /** The queue: every song the player holds, the current one marked. */
 function QueueSheet(props: { extras: _torvaneerScreenState }) {
   const [, setRemovals] = useState(0);
-  const [q] = useState(() => new _QueueSheetState(props.extras.playerModel, () => props.extras.sheetContext(), () => setRemovals((n) => n + 1)));
+  const [q] = useState(
+    () =>
+      new _QueueSheetState(
+        props.extras.playerModel,
+        () => props.extras.sheetContext(),
+        () => setRemovals((n) => n + 1),
+      ),
+  );
   // Position reports change nothing here: redraw only when a row would change.
   useSelected(q.playerModel, () => q.rowsKey());
   const player = q.playerModel;
@@ -309,8 +316,16 @@ function PlaylistSelectionContent(props: { onPlaylistSelected: (id: string, name
         const row = playlistRow(p);
         const placeholder = <img src="assets/images/gedanzhanwei.png" alt="" />;
         return (
-          <div key={row.id || i} className="player-picker-row" role="button" data-playlist={row.name} onClick={() => props.onPlaylistSelected(row.id, row.name)}>
-            <div className="player-picker-cover">{row.indexImage !== '' ? <NetImage src={row.indexImage} width="100%" height="100%" placeholder={false} /> : placeholder}</div>
+          <div
+            key={row.id || i}
+            className="player-picker-row"
+            role="button"
+            data-playlist={row.name}
+            onClick={() => props.onPlaylistSelected(row.id, row.name)}
+          >
+            <div className="player-picker-cover">
+              {row.indexImage !== '' ? <NetImage src={row.indexImage} width="100%" height="100%" placeholder={false} /> : placeholder}
+            </div>
             <div className="player-picker-texts">
               <div className="player-picker-name">{row.name}</div>
               <div className="player-picker-count">{row.musicCount} 首</div>
@@ -321,4 +336,3 @@ function PlaylistSelectionContent(props: { onPlaylistSelected: (id: string, name
     </div>
   );
 }
-

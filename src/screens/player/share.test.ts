@@ -7,7 +7,10 @@ import { getThumbData, shareSinger, shareSong } from './share';
 /** A codec whose JPEG length per quality is set by the test; it records what it was asked. */
 class SizedCodec implements ImageCodec {
   calls: string[] = [];
-  constructor(private readonly sizes: Record<number, number>, private readonly failDecode = false) {}
+  constructor(
+    private readonly sizes: Record<number, number>,
+    private readonly failDecode = false,
+  ) {}
   async decode(bytes: Uint8Array): Promise<DecodedImage> {
     if (this.failDecode) throw new Error('not a picture');
     this.calls.push(`decode:${bytes.length}`);
@@ -40,7 +43,14 @@ describe('getThumbData', () => {
 
   it.each<[string, unknown, typeof fetch, boolean]>([
     ['a 404', 'http://h/c.png', (async () => new Response('no', { status: 404 })) as typeof fetch, false],
-    ['a refused connection', 'http://h/c.png', (async () => { throw new TypeError('Failed to fetch'); }) as typeof fetch, false],
+    [
+      'a refused connection',
+      'http://h/c.png',
+      (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as typeof fetch,
+      false,
+    ],
     ['a body that does not decode', 'http://h/c.png', okFetch, true],
     ['an empty URL', '', okFetch, false],
     ['a local file path', 'file:///etc/passwd', okFetch, false],

@@ -6,14 +6,7 @@ import './player_sheets.css';
 // Pieces every player sheet shares.
 
 /** A bottom sheet of the player: open while it is the extras' sheet, sized to a share of the screen. */
-export function PlayerSheetModal(props: {
-  name: string;
-  isOpen: boolean;
-  height: number;
-  onDismissed: () => void;
-  className?: string;
-  children: ReactNode;
-}) {
+export function PlayerSheetModal(props: { name: string; isOpen: boolean; height: number; onDismissed: () => void; className?: string; children: ReactNode }) {
   return (
     <IonModal
       isOpen={props.isOpen}
@@ -26,9 +19,7 @@ export function PlayerSheetModal(props: {
       data-sheet={props.name}
     >
       {/* Without expanding to scroll, the sheet's page is as tall as its breakpoint. */}
-      <div className="player-sheet-body">
-        {props.children}
-      </div>
+      <div className="player-sheet-body">{props.children}</div>
     </IonModal>
   );
 }

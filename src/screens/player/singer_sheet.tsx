@@ -60,10 +60,7 @@ export function SingerSheet(props: { screen: _torvaneerScreenState }) {
         </div>
         <div className="singer-name-row">
           <div className="singer-name">{str(artistData, 'name') || '-'}</div>
-          <button
-            className={'singer-follow' + (followed ? ' followed' : '')}
-            onClick={() => void extras.toggleCollect(artistData, '2')}
-          >
+          <button className={'singer-follow' + (followed ? ' followed' : '')} onClick={() => void extras.toggleCollect(artistData, '2')}>
             {followed ? '已关注' : '+ 关注'}
           </button>
         </div>
@@ -187,12 +184,7 @@ function ZoomablePicture(props: { src: string; onClose: () => void }) {
       onPointerCancel={up}
       onWheel={(e) => setView((v) => ({ ...v, scale: Math.min(5, Math.max(1, v.scale * (e.deltaY < 0 ? 1.1 : 0.9))) }))}
     >
-      <img
-        src={props.src}
-        alt=""
-        draggable={false}
-        style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
-      />
+      <img src={props.src} alt="" draggable={false} style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }} />
       <button className="singer-zoom-close" aria-label="关闭" onPointerDown={(e) => e.stopPropagation()} onClick={props.onClose}>
         <IonIcon icon={close} />
       </button>
