@@ -180,7 +180,7 @@ export interface ClipOptions {
   fps?: number;
 }
 
-/** A deterministic clip for the seed: a coloured field with a bar that moves once a second. */
+/** The same clip for the same number: a coloured field with a bar that moves once a second. */
 export function makeMp4(seed: string, opts: ClipOptions): Buffer {
   const width = opts.width ?? 160;
   const height = opts.height ?? 96;

@@ -13,7 +13,7 @@ type Hooks = {
     polling: boolean;
     presentTag(records: unknown[]): void;
   };
-  nfcRecord(spec: NfcRecordSpec): unknown;
+  nfcRecord(r: NfcRecordSpec): unknown;
   nfcText(text: string, lang?: string): unknown;
 };
 const hooks = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(window.__torvaneTest)`) as Promise<T>;

@@ -7,8 +7,8 @@ const enc = new TextEncoder();
 const toBytes = (v: string | number[], ascii: boolean) =>
   typeof v === 'string' ? (ascii ? Uint8Array.from(v, (c) => c.charCodeAt(0) & 0xff) : enc.encode(v)) : Uint8Array.from(v, (x) => x & 0xff);
 
-export function fakeRecord(spec: FakeRecordSpec): NfcRecord {
-  return { typeNameFormat: spec.typeNameFormat, type: toBytes(spec.type, true), payload: toBytes(spec.payload, false) };
+export function fakeRecord(r: FakeRecordSpec): NfcRecord {
+  return { typeNameFormat: r.typeNameFormat, type: toBytes(r.type, true), payload: toBytes(r.payload, false) };
 }
 
 /** A UTF-8 NFC Forum Text record. */
