@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { albumsOutline, chevronDown, closeCircle, gridOutline, imageOutline, listOutline, musicalNote } from 'ionicons/icons';
 import { useScreenState } from '../../app/hooks';
 import type { JsonMap } from '../../utils/records';
 import { safeImageUrl } from '../../utils/records';
 import { _AlbumFormState, type AlbumTextField } from './album_form.state';
 import { MusicPickerDialog, SingleCategoryPickerDialog } from './album_picker_dialogs';
+import { CreatorSheet } from './creator_sheet';
 import './creator_forms.css';
 
 const loadPicker = () => import('../../device/picture_picker').then((m) => m.picturePicker());
@@ -135,15 +136,7 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
           {s.editMode ? '更新专辑' : '创建专辑'}
         </button>
       </div>
-      <IonModal
-        isOpen={picker === 'category'}
-        onDidDismiss={() => setPicker(null)}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        className="creator-sheet"
-        data-sheet="album-category"
-      >
+      <CreatorSheet open={picker === 'category'} name="album-category" onClose={() => setPicker(null)}>
         {picker === 'category' && (
           <SingleCategoryPickerDialog
             categories={s._categories}
@@ -152,16 +145,8 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
             onClose={() => setPicker(null)}
           />
         )}
-      </IonModal>
-      <IonModal
-        isOpen={picker === 'music'}
-        onDidDismiss={() => setPicker(null)}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        className="creator-sheet"
-        data-sheet="album-music"
-      >
+      </CreatorSheet>
+      <CreatorSheet open={picker === 'music'} name="album-music" onClose={() => setPicker(null)}>
         {picker === 'music' && (
           <MusicPickerDialog
             availableMusic={s._availableMusic}
@@ -170,7 +155,7 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
             onClose={() => setPicker(null)}
           />
         )}
-      </IonModal>
+      </CreatorSheet>
     </div>
   );
 }

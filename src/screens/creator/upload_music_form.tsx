@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, alertCircle, chevronDown, cloudUploadOutline, documentOutline, imageOutline, musicalNotes, trashOutline } from 'ionicons/icons';
 import { useScreenState } from '../../app/hooks';
 import { filePicker } from '../../device/file_picker';
 import type { JsonMap } from '../../utils/records';
 import { _UploadMusicFormState, type WorkTextField } from './upload_music_form.state';
 import { CategoryPickerDialog, LabelPickerDialog } from './picker_dialogs';
+import { CreatorSheet } from './creator_sheet';
 import './creator_forms.css';
 
 function Label(props: { text: string; required?: boolean }) {
@@ -142,15 +143,7 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
           {s.editMode ? '更新作品' : '提交作品'}
         </button>
       </div>
-      <IonModal
-        isOpen={picker === 'category'}
-        onDidDismiss={() => setPicker(null)}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        className="creator-sheet"
-        data-sheet="category"
-      >
+      <CreatorSheet open={picker === 'category'} name="category" onClose={() => setPicker(null)}>
         {picker === 'category' && (
           <CategoryPickerDialog
             categories={s._categories}
@@ -159,16 +152,8 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
             onClose={() => setPicker(null)}
           />
         )}
-      </IonModal>
-      <IonModal
-        isOpen={picker === 'label'}
-        onDidDismiss={() => setPicker(null)}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        className="creator-sheet"
-        data-sheet="label"
-      >
+      </CreatorSheet>
+      <CreatorSheet open={picker === 'label'} name="label" onClose={() => setPicker(null)}>
         {picker === 'label' && (
           <LabelPickerDialog
             labels={s._labels}
@@ -177,7 +162,7 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
             onClose={() => setPicker(null)}
           />
         )}
-      </IonModal>
+      </CreatorSheet>
     </div>
   );
 }
