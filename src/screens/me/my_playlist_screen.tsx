@@ -151,7 +151,7 @@ export default function MyPlaylistScreen(props: { playlistId?: unknown; playlist
           </IonButton>
         }
       />
-      <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="my-playlist-content" data-testid="my-playlist">
+      <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="my-playlist-content" data-testid="my-playlist" data-rows={s._songs.length}>
         {list && (
           <IonRefresher slot="fixed" onIonRefresh={(e) => void s._onRefresh().finally(() => e.detail.complete())}>
             <IonRefresherContent />
