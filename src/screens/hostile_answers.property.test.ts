@@ -1,5 +1,6 @@
 // Every screen state's loaders against arbitrary answers: wrong shapes, wrong types,
 // huge and hostile texts, 19-digit numbers, bodies that are not JSON, failed exchanges.
+import { USER_FIELDS } from '../models/user_model';
 import { FakeAudioPlayer } from '../device/fakes/fake_audio_player';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
@@ -128,26 +129,7 @@ beforeEach(async () => {
   ctx = () => ({ nav });
   const models = installAppModels(new AppModels({ player: () => new RecordingPlayer(new FakeAudioPlayer()) }));
   // Signed in, so the screens that need an account ask too.
-  const info = Object.fromEntries(
-    [
-      'id',
-      'token',
-      'name',
-      'account',
-      'avatar',
-      'phone',
-      'qqNumber',
-      'vxNumber',
-      'appleNumber',
-      'sex',
-      'birthday',
-      'isSinger',
-      'fansNumber',
-      'collectNumber',
-      'openId',
-      'qqOpenId',
-    ].map((f) => [f, f === 'id' ? '1790005000000000101' : 'x']),
-  );
+  const info = Object.fromEntries(USER_FIELDS.map((f) => [f, f === 'id' ? '1790005000000000101' : 'x']));
   await models.user.setUserInfo(info as never);
   lines = captureConsole();
   process.on('unhandledRejection', onEscape);
