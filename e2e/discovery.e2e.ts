@@ -268,10 +268,17 @@ test.describe('works-collection page', () => {
     await openHome(page, controls);
     await openWorks(page);
     await expect(frame(page).locator('#step')).toHaveText('1');
-    const box = (await page.locator('iframe[title="作品征集"]').boundingBox())!;
-    const [x, y] = [box.x + box.width / 2, box.y + box.height - 20];
-    // Once the page has slid in, the point is on the frame.
-    await expect.poll(() => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.tagName, [x, y])).toBe('IFRAME');
+    // The frame's place is read afresh until the page has slid in and the point near its bottom is on it.
+    const spot = () =>
+      page.evaluate(() => {
+        const f = document.querySelector('iframe[title="作品征集"]');
+        const r = f?.getBoundingClientRect();
+        if (!r || Math.abs(r.x) > 0.5) return null;
+        const [px, py] = [r.x + r.width / 2, r.y + r.height - 20];
+        return document.elementFromPoint(px, py) === f ? [px, py] : null;
+      });
+    await expect.poll(spot).not.toBeNull();
+    const [x, y] = (await spot())!;
     await page.mouse.click(x, y);
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
     // The page comes from an origin of its own and keeps the keyboard while it has the focus;
