@@ -107,6 +107,12 @@ export function installControls(app: FastifyInstance, ctx: ServerContext): void 
     rules.push({ ...r, times: r.times ?? 1 });
     return { ok: true };
   });
+  // Drops the rules still waiting (a failure that should end now), answering what they hold.
+  app.post('/__test/rules/clear', async () => {
+    rules = [];
+    releaseHeld();
+    return { ok: true };
+  });
   app.get('/__test/calls', async (req) => {
     const { path } = req.query as { path?: string };
     return path ? calls.filter((c) => c.path === path) : calls;

@@ -278,7 +278,7 @@ test.describe('works-collection page', () => {
         return document.elementFromPoint(px, py) === f ? [px, py] : null;
       });
     await expect.poll(spot).not.toBeNull();
-    const [x, y] = (await spot())!;
+    const [x, y] = (await spot()) as [number, number];
     await page.mouse.click(x, y);
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
     // The page comes from an origin of its own and keeps the keyboard while it has the focus;

@@ -13,16 +13,20 @@ export class Controls {
   async expireTokens(): Promise<void> {
     await this.req.post(`${SERVER}/__test/expire-tokens`);
   }
-  /** Fail (status), refuse (HTTP 200, code 500), drop or delay the next `times` calls to an API path. */
+  /** Fail (status), refuse (HTTP 200, code 500), drop, delay or hold the next `times` calls to an API path. */
   async rule(r: {
     path: string;
     times?: number;
     status?: number;
-    mode?: 'status' | 'refuse' | 'destroy' | 'delay';
+    mode?: 'status' | 'refuse' | 'destroy' | 'delay' | 'hold';
     delayMs?: number;
     body?: unknown;
   }): Promise<void> {
     await this.req.post(`${SERVER}/__test/rule`, { data: { times: 1, ...r } });
+  }
+  /** Drops the rules not yet used up and answers the calls they hold. */
+  async clearRules(): Promise<void> {
+    await this.req.post(`${SERVER}/__test/rules/clear`);
   }
   async calls(
     path?: string,

@@ -213,16 +213,20 @@ test('on a mobile connection with mobile-data playback off, the dialog asks firs
   await expect(page.getByRole('dialog', { name: '移动网络播放提醒' })).toHaveCount(0);
 });
 
+/** The file path of the first song on the dev page (the first new song). */
+async function firstSongPath(request: import('@playwright/test').APIRequestContext) {
+  const r = await request.post(`${SERVER}/api${NEW}`, { data: { current: 1, size: 60 } });
+  const first = ((await r.json()) as { data: { records: { musicExtendList: { filePath: string }[] }[] } }).data.records[0]!;
+  return new URL(first.musicExtendList[0]!.filePath).pathname;
+}
+
 test.describe('an audio URL that fails', () => {
   for (const [name, rule] of [
     ['answers 404', { status: 404 }],
     ['is not audio', { mode: 'refuse' as const }],
   ] as const) {
     test(`one that ${name} ends paused with the song shown, and the next song plays`, async ({ page, request, controls }) => {
-      const r = await request.post(`${SERVER}/api${NEW}`, { data: { current: 1, size: 60 } });
-      const first = ((await r.json()) as { data: { records: { musicExtendList: { filePath: string }[] }[] } }).data.records[0]!;
-      const path = new URL(first.musicExtendList[0]!.filePath).pathname;
-      await controls.rule({ path, times: 20, ...rule });
+      await controls.rule({ path: await firstSongPath(request), times: 20, ...rule });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await openDevPage(page);
@@ -235,6 +239,39 @@ test.describe('an audio URL that fails', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test('after a failed file, play asks for it again: the same song sounds once the server answers', async ({ page, request, controls }) => {
+  await controls.rule({ path: await firstSongPath(request), times: 50, status: 404 });
+  await openDevPage(page);
+  await page.getByTestId('dev-row-play').first().click();
+  const button = miniPlayer(page).getByRole('button', { name: '播放' });
+  await expect(button).toBeVisible({ timeout: 10_000 });
+  const id = (await sound(page)).id;
+  await controls.clearRules();
+  await button.click();
+  await expectSoundAdvancing(page);
+  expect((await sound(page)).id).toBe(id);
+  await expect(miniPlayer(page).getByRole('button', { name: '暂停' })).toHaveAttribute('aria-busy', 'false');
+});
+
+test('while the file is on its way the player shows buffering, until the sound starts', async ({ page, request, controls }) => {
+  await controls.rule({ path: await firstSongPath(request), times: 50, mode: 'hold' });
+  await openDevPage(page);
+  await page.getByTestId('dev-row-play').first().click();
+  // A tap pauses, so the bar offers 暂停 while it turns.
+  const bar = miniPlayer(page).getByRole('button', { name: '暂停' });
+  await expect(bar).toHaveAttribute('aria-busy', 'true');
+  await expect(miniPlayer(page).getByTestId('buffering')).toBeVisible();
+  await miniPlayer(page).click();
+  const full = page.getByTestId('player-play');
+  await expect(full).toHaveAttribute('aria-busy', 'true');
+  await expect(full.getByTestId('buffering')).toBeVisible();
+  expect((await sound(page)).time).toBe(0);
+  await controls.clearRules();
+  await expectSoundAdvancing(page);
+  await expect(full).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByTestId('buffering')).toHaveCount(0);
 });
 
 test('the player screen: three dots and "暂无歌词" without a lyric file, four with one; the heart adds a favourite', async ({ page, controls }) => {

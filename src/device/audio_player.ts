@@ -176,7 +176,7 @@ export abstract class PlaylistPlayer implements AudioPlayer {
     return f === null || f === this._index ? null : (this._items[f] ?? null);
   }
 
-  /** Makes item `i` current and reports it; starts it when playing. */
+  /** Makes item `i` current and reports it; starts it when playing (buffering until the output reports sound). */
   protected loadIndex(i: number | null, report = true): void {
     this._index = i;
     if (i === null || this._items[i] === undefined) {
@@ -190,7 +190,10 @@ export abstract class PlaylistPlayer implements AudioPlayer {
       this.durationStream.emit(null);
       this.indexStream.emit(this._index);
     }
-    if (this._playing && this._index !== null) this.startQuietly();
+    if (this._playing && this._index !== null) {
+      this.emitState('loading');
+      this.startQuietly();
+    }
   }
 
   /** Refreshes what is fetched ahead after the order changed. */
@@ -488,6 +491,12 @@ export class HtmlAudioPlayer extends PlaylistPlayer {
 
   protected async outputStart(): Promise<void> {
     const el = this.active;
+    const src = HtmlAudioPlayer.urlOf(el);
+    if (el.error !== null && src) {
+      // An element that failed stays failed: a new start asks for the file again.
+      el.setAttribute('src', src);
+      el.load();
+    }
     try {
       await el.play();
     } catch (e) {

@@ -138,6 +138,41 @@ describe('HtmlAudioPlayer', () => {
     expect([p.playing, states]).toEqual([false, [true, false]]);
   });
 
+  it('an element that failed asks for its file again at the next start, and then plays', async () => {
+    const { p, el } = player(2);
+    await p.setSource(0);
+    el().autoStart = false;
+    const first = p.play();
+    el().error = { code: 2 };
+    el().fail(new DOMException('network', 'NotSupportedError'));
+    await expect(first).rejects.toThrow('network');
+    const loads = el().loads;
+    el().autoStart = true;
+    await p.play();
+    expect([el().loads, el().src, p.playing]).toEqual([loads + 1, 'u0', true]);
+    // A healthy element resumes where it is, without a new request.
+    await p.pause();
+    await p.play();
+    expect(el().loads).toBe(loads + 1);
+  });
+
+  it('reports buffering from the start until the element plays, and while it waits for data', async () => {
+    const { p, el } = player(3);
+    const seen: string[] = [];
+    p.onPlayerState((s) => seen.push(`${s.playing}:${s.processing}`));
+    await p.setSource(0);
+    el().autoStart = false;
+    const started = p.play();
+    expect(seen).toEqual(['true:loading']);
+    el().start();
+    await started;
+    el().emit('waiting');
+    el().emit('playing');
+    // A change of song while playing buffers again.
+    await p.seek(0, 2);
+    expect(seen).toEqual(['true:loading', 'true:ready', 'true:loading', 'true:ready', 'true:loading']);
+  });
+
   it('a pause during the start ends the play quietly', async () => {
     const { p, el, states } = player(2);
     await p.setSource(0);

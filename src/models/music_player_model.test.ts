@@ -292,6 +292,52 @@ describe('a play that ends without starting stops what played before', () => {
   });
 });
 
+describe('buffering, and trying a failed song again', () => {
+  it('shows buffering from the tap until the sound starts, again while it stalls, and never once paused', async () => {
+    const recs = playable(await list(NEW, { size: 50 }));
+    let release!: () => void;
+    audio.startGate = new Promise<void>((r) => (release = r));
+    const played = playFromList(recs[0]!, NEW);
+    expect([model.isPlaying, model.isBuffering]).toEqual([true, true]);
+    // The list has come and the audio start hangs: still buffering.
+    await eventually(() => expect(audio.log).toContain('start'));
+    expect([model.isPlaying, model.isBuffering]).toEqual([true, true]);
+    release();
+    await played;
+    expect([model.isPlaying, model.isBuffering]).toEqual([true, false]);
+
+    audio.reportProcessing('loading');
+    expect(model.isBuffering).toBe(true);
+    audio.reportProcessing('ready');
+    expect(model.isBuffering).toBe(false);
+
+    audio.startGate = new Promise<void>(() => undefined);
+    void model.next();
+    await eventually(() => expect(model.isBuffering).toBe(true));
+    await model.pause();
+    expect([model.isPlaying, model.isBuffering]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['the play button', () => model.togglePlayPause()],
+    ["the bar's play", () => model.play()],
+  ])('after a failed start, %s asks for the same song again and plays it', async (_name, tap) => {
+    const recs = playable(await list(NEW, { size: 50 }));
+    audio.failStarts = new Error('not audio');
+    await playFromList(recs[0]!, NEW);
+    expect([model.isPlaying, model.isBuffering]).toEqual([false, false]);
+    await tap();
+    expect(model.isPlaying).toBe(false);
+    audio.failStarts = null;
+    const starts = audio.log.filter((l) => l === 'start').length;
+    await tap();
+    expect(audio.log.filter((l) => l === 'start')).toHaveLength(starts + 1);
+    expect([model.isPlaying, model.isBuffering, audio.playing, audio.currentUrl]).toEqual([true, false, true, musicFileUrl(recs[0])]);
+    expect(model.currentMusic.id).toBe(recs[0]!.id);
+    expect(shown.texts()).not.toContain('该歌曲暂时无法播放');
+  });
+});
+
 describe('two plays at once', () => {
   it.each([
     ['its mobile-data gate is refused', false],

@@ -99,6 +99,8 @@ export class MusicPlayerModel extends ChangeNotifier {
    * player still holds belongs to another song, so play and skip leave it alone.
    */
   private _cannotPlay = false;
+  /** Meant to play but no sound yet: set by a tap, cleared once the audio player reports sound. */
+  private _buffering = false;
   private readonly _subscriptions: (() => void)[] = [];
 
   constructor(audioPlayer: AudioPlayer) {
@@ -112,6 +114,11 @@ export class MusicPlayerModel extends ChangeNotifier {
       p.onPlayerState((s) => this._onPlayerState(s)),
     );
     this.setLoopplaymode('0');
+  }
+
+  /** Playing is meant, but the sound has not started (or has stalled): the screens show buffering. */
+  get isBuffering(): boolean {
+    return this.isPlaying && this._buffering;
   }
 
   /** The player's source items: one URL per queued song. */
@@ -141,8 +148,10 @@ export class MusicPlayerModel extends ChangeNotifier {
   }
 
   private _onPlayerState(s: PlayerState): void {
-    if (s.playing !== this.isPlaying) {
+    const buffering = s.playing && s.processing === 'loading';
+    if (s.playing !== this.isPlaying || buffering !== this._buffering) {
       this.isPlaying = s.playing;
+      this._buffering = buffering;
       // Sound never goes on without a bar to stop it.
       if (s.playing) this.isPlayerVisible = true;
       this.notifyListeners();
@@ -186,6 +195,7 @@ export class MusicPlayerModel extends ChangeNotifier {
     this.currentMusic = music;
     this.isPlayerVisible = true;
     this.isPlaying = true;
+    this._buffering = true;
     this.notifyListeners();
 
     // 2. Mobile-data gate.

@@ -31,6 +31,8 @@ export class FakeAudioPlayer extends PlaylistPlayer {
     this.log.push('start');
     if (this.startGate) await this.startGate;
     if (this.failStarts) throw this.failStarts;
+    // Like an element's "playing": sound has started.
+    if (this._playing) this.emitState('ready');
   }
   protected outputPause(): void {
     this.log.push('pause');
@@ -49,6 +51,10 @@ export class FakeAudioPlayer extends PlaylistPlayer {
   /** The output cannot play the current item. */
   failItem(e: Error = new Error('not audio')): void {
     this.onOutputError(e);
+  }
+  /** The output stalls ('loading') or has sound again ('ready'). */
+  reportProcessing(processing: 'loading' | 'ready'): void {
+    this.emitState(processing);
   }
   reportPosition(ms: number): void {
     this.positionStream.emit(ms);

@@ -4,6 +4,7 @@ import { nav } from '../../utils/navigation';
 import { clipText, str, safeImageUrl } from '../../utils/records';
 import { logError } from '../../utils/log';
 import { MOBILE_DIALOG_QUESTION, mobileDataGate } from '../../models/music_player_model';
+import { BufferingArc } from './buffering_arc';
 import './globalplayer_controller.css';
 
 const LOGO = 'assets/images/logo.png';
@@ -45,7 +46,7 @@ export function GlobalPlayerController() {
   // Redraw only when something the bar shows changed (position reports mostly move nothing).
   useSelected(model, () => {
     const m = model.currentMusic;
-    return `${model.isPlayerVisible}|${model.isPlaying}|${model.progress}|${str(m, 'name')}|${str(m, 'singerName')}|${str(m, 'indexImage')}`;
+    return `${model.isPlayerVisible}|${model.isPlaying}|${model.isBuffering}|${model.progress}|${str(m, 'name')}|${str(m, 'singerName')}|${str(m, 'indexImage')}`;
   });
   if (!model.isPlayerVisible) return null;
   const music = model.currentMusic;
@@ -95,10 +96,11 @@ export function GlobalPlayerController() {
         className="mini-player-button"
         aria-label={model.isPlaying ? '暂停' : '播放'}
         data-playing={model.isPlaying ? 'true' : 'false'}
+        aria-busy={model.isBuffering}
         onClick={model.isPlaying ? onPause : (e) => void onPlay(e)}
       >
         <PlaySymbol playing={model.isPlaying} />
-        <ProgressRing progress={model.progress} />
+        {model.isBuffering ? <BufferingArc /> : <ProgressRing progress={model.progress} />}
       </button>
       <img className="mini-player-queue" src="assets/images/playlist.png" alt="播放列表" onClick={(e) => e.stopPropagation()} />
     </div>

@@ -144,7 +144,7 @@ export class _torvaneerScreenState extends ScreenState {
 
   private _screenKey(): string {
     const m = this.playerModel;
-    return `${m.isPlaying}|${m.loopPlayMode}|${String(this.musicInfo.isCollect)}`;
+    return `${m.isPlaying}|${m.isBuffering}|${m.loopPlayMode}|${String(this.musicInfo.isCollect)}`;
   }
 
   _handlePlayerUpdate(): void {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pager, type PagerHandle } from '../../components/pager';
 import type { MusicPlayerModel } from '../../models/music_player_model';
+import { BufferingArc } from './buffering_arc';
 import { PlayerIcon } from './player_icon';
 import {
   chevronBack,
@@ -192,9 +193,11 @@ function _buildPlayControls(s: _torvaneerScreenState) {
         aria-label={m.isPlaying ? '暂停' : '播放'}
         data-testid="player-play"
         data-playing={m.isPlaying ? 'true' : 'false'}
+        aria-busy={m.isBuffering}
         onClick={() => void s._onPlayButton()}
       >
         <PlayerIcon icon={m.isPlaying ? pause : play} size={38} />
+        {m.isBuffering && <BufferingArc />}
       </button>
       <button className="player-icon-button" aria-label="下一首" onClick={() => s._next()}>
         <PlayerIcon icon={playSkipForward} size={38} />
