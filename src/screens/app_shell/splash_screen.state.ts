@@ -5,6 +5,7 @@ import { appModels } from '../../models/app_models';
 import { LabelCacheUtil } from '../../utils/label_cache_util';
 import { logError } from '../../utils/log';
 import { isMap, safeImageUrl } from '../../utils/records';
+import { UNSIZED_LIST_CAP } from '../../utils/paged_list';
 import type { AppNavigation } from '../../utils/navigation';
 
 /**
@@ -41,7 +42,9 @@ export class _SplashScreenState extends ScreenState {
         .filter(isMap)
         .map((r) => CarouselItemModel.fromJson(r))
         // Only http(s) pictures, as everywhere else: no javascript:, data: or file: addresses.
-        .filter((m) => safeImageUrl(m.imageUrl) !== null);
+        .filter((m) => safeImageUrl(m.imageUrl) !== null)
+        // A server that sends thousands does not get a page (and a picture request) for each.
+        .slice(0, UNSIZED_LIST_CAP);
       this.setState(() => {
         this._carouselItems = items;
         this._isLoading = false;

@@ -7,6 +7,7 @@ import { RecordingNavigation } from '../../utils/navigation';
 import { LabelCacheUtil } from '../../utils/label_cache_util';
 import { UserModel, USER_FIELDS, type UserInfo } from '../../models/user_model';
 import { captureConsole } from '../../testing/console_capture';
+import { UNSIZED_LIST_CAP } from '../../utils/paged_list';
 import { startStandInServer, type StandInServer } from '../../testing/stand_in_server';
 import { disposeAfterTest, passTime, settleRequests } from '../../testing/test_cleanup';
 
@@ -81,6 +82,11 @@ describe('_fetchCarouselData', () => {
       ['a1', 's'],
     ],
     ['a paged data object gives no pages', { code: 200, data: { records: [ad(1)] } }, []],
+    [
+      'thousands of advertisements keep the first pages only',
+      { code: 200, data: Array.from({ length: 10_000 }, (_, i) => ad(i)) },
+      Array.from({ length: UNSIZED_LIST_CAP }, (_, i) => `a${i}`),
+    ],
     ['a title that is not a text fails the whole answer', { code: 200, data: [ad(1), { ...ad(2), title: 5 }] }, []],
   ])('%s', async (_name, body, ids) => {
     await server.rule({ path: '/app/trvn/common/getAdvertisement', status: 200, body });
