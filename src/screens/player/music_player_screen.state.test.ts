@@ -311,6 +311,14 @@ describe('with the stand-in server', () => {
       expect(calls.filter((c) => c.query.deviceType === 'android').map((c) => c.query.musicId)).toEqual([a.id, b.id]);
     });
 
+    it('a server that sends thousands keeps the fifteen asked for', async () => {
+      const many = Array.from({ length: 1000 }, (_, i) => ({ ...song(1), id: String(1790000003000000000n + BigInt(i)) }));
+      await server.rule({ path: '/app/trvn/music/similarRecommend', status: 200, body: { code: 200, data: many } });
+      openScreen(song(0));
+      await until(() => !extras.isLoadingSimilar && extras.similarList.length > 0);
+      expect(extras.similarList.map((s) => s.id)).toEqual(many.slice(0, 15).map((s) => s.id));
+    });
+
     it.each<[string, Parameters<StandInServer['rule']>[0], RegExp]>([
       ['a refusal without msg', { path: '/app/trvn/music/similarRecommend', mode: 'refuse', body: { code: 500 } }, /^获取相似推荐失败$/],
       ['a refusal with msg', { path: '/app/trvn/music/similarRecommend', mode: 'refuse', body: { code: 500, msg: '服务器繁忙' } }, /^服务器繁忙$/],

@@ -14,6 +14,8 @@ import { shareSong } from './share';
 
 /** The tonearm's angle while paused: -15°. */
 export const TONEARM_PAUSED_RAD = -0.26179938779166667;
+/** Similar songs asked for, and the most a list keeps. */
+const SIMILAR_COUNT = 15;
 
 export type PlayerPageKind = 'player' | 'lyrics' | 'details' | 'similar';
 
@@ -260,12 +262,13 @@ export class _torvaneerScreenState extends ScreenState {
     });
     const stillAsked = () => this.mounted && this._similarFor === song;
     try {
-      const res = await HttpUtil.instance.get('/app/trvn/music/similarRecommend', { musicId, length: '15' });
+      const res = await HttpUtil.instance.get('/app/trvn/music/similarRecommend', { musicId, length: String(SIMILAR_COUNT) });
       if (!stillAsked()) return;
       if (res.status === 200 && isOk(res)) {
         const data = (res.data as { data?: unknown }).data;
         this.setState(() => {
-          this.similarList = mapList(data);
+          // No more than were asked for, however many the server sends.
+          this.similarList = mapList(data).slice(0, SIMILAR_COUNT);
           this.isLoadingSimilar = false;
         });
       } else {
