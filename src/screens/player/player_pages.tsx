@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline, musicalNote, play, volumeMuteOutline } from 'ionicons/icons';
 import { AssetImage, NetImage } from '../../components/cover_image';
-import { safeImageUrl, str, type MusicRecord } from '../../utils/records';
+import { clipText, safeImageUrl, str, type MusicRecord } from '../../utils/records';
 import { formatLength, formatMilliseconds, type LyricLine } from './lyrics';
 import type { _torvaneerScreenState } from './music_player_screen.state';
 import { useSelected } from './player_hooks';
@@ -150,7 +150,7 @@ function InfoRow(props: { label: string; value: string }) {
   );
 }
 
-const orUnknown = (rec: MusicRecord, key: string) => str(rec, key) || '未知';
+const orUnknown = (rec: MusicRecord, key: string) => clipText(str(rec, key)) || '未知';
 
 /** Credits and facts of the shown song. */
 export function DetailsPage({ s }: { s: _torvaneerScreenState }) {
@@ -163,8 +163,8 @@ export function DetailsPage({ s }: { s: _torvaneerScreenState }) {
         {safeImageUrl(m.indexImage) !== null && <NetImage src={m.indexImage} className="player-details-cover" placeholder={false} />}
         <img className="player-details-edge" src="assets/images/hjs.png" alt="" />
         <div className="player-details-titles">
-          <div className="player-details-name">{str(m, 'name') || '未知歌曲'}</div>
-          <div className="player-details-singer">{str(m, 'singerName') || '未知艺术家'}</div>
+          <div className="player-details-name">{clipText(str(m, 'name')) || '未知歌曲'}</div>
+          <div className="player-details-singer">{clipText(str(m, 'singerName')) || '未知艺术家'}</div>
         </div>
       </div>
       <div className="player-details-card">
@@ -233,9 +233,9 @@ export function SimilarPage({ s: extras }: { s: _torvaneerScreenState }) {
           <div key={str(s, 'id') || i} className="player-similar-card" role="button" data-similar={i} onClick={() => extras.playSingle(s)}>
             <SongCover src={s.indexImage} />
             <div className="player-similar-texts">
-              <div className="player-similar-name">{str(s, 'name') || '未知歌曲'}</div>
-              <div className="player-similar-singer">{str(s, 'singerName') || '未知艺术家'}</div>
-              <div className="player-similar-album">{str(s, 'albumName') || '未知专辑'}</div>
+              <div className="player-similar-name">{clipText(str(s, 'name')) || '未知歌曲'}</div>
+              <div className="player-similar-singer">{clipText(str(s, 'singerName')) || '未知艺术家'}</div>
+              <div className="player-similar-album">{clipText(str(s, 'albumName')) || '未知专辑'}</div>
             </div>
             <button
               className="player-similar-play"

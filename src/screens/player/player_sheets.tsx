@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { useScreenState } from '../../app/hooks';
 import { NetImage } from '../../components/cover_image';
-import { str, type MusicRecord } from '../../utils/records';
+import { clipText, str, type MusicRecord } from '../../utils/records';
 import { sleepTimerText } from './lyrics';
 import { SLEEP_TIMER_OPTIONS, type _torvaneerScreenState, type PlayerSheet } from './music_player_screen.state';
 import { SONG_REPORT_REASONS } from './report.state';
@@ -88,14 +88,14 @@ function MoreSheet(props: { extras: _torvaneerScreenState }) {
       <div className="player-more-head">
         <NetImage src={m.indexImage} className="player-more-cover" placeholder={false} />
         <img className="player-more-edge" src="assets/images/hjs.png" alt="" />
-        <div className="player-more-name">{str(m, 'name') || '未知歌曲'}</div>
+        <div className="player-more-name">{clipText(str(m, 'name')) || '未知歌曲'}</div>
       </div>
       <div className="player-sheet-divider" />
       <Row icon={personOutline} name="singer" onClick={() => extras._showArtistPage()}>
-        歌手：{str(m, 'singerName') || '未知歌手'}
+        歌手：{clipText(str(m, 'singerName')) || '未知歌手'}
       </Row>
       <Row icon={albumsOutline} name="album" onClick={() => extras.closeSheet()}>
-        专辑：{str(m, 'albumNames') || '未知专辑'}
+        专辑：{clipText(str(m, 'albumNames')) || '未知专辑'}
       </Row>
       <Row icon={ribbonOutline} name="quality" onClick={() => extras._showSoundQualityOptions()}>
         音质：{extras.soundQuality}
@@ -234,8 +234,8 @@ function QueueRow(props: { rec: MusicRecord; current: boolean; onPlay: () => voi
         <NetImage src={rec.indexImage} width="100%" height="100%" placeholder={false} />
       </div>
       <div className="player-queue-texts">
-        <div className="player-queue-name">{str(rec, 'name')}</div>
-        <div className="player-queue-singer">{str(rec, 'singerName')}</div>
+        <div className="player-queue-name">{clipText(str(rec, 'name'))}</div>
+        <div className="player-queue-singer">{clipText(str(rec, 'singerName'))}</div>
       </div>
       {current && <IonIcon icon={barChart} className="player-queue-eq" />}
       <button
