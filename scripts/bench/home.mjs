@@ -3,7 +3,7 @@
 // (banner, labels, recommended categories, albums, all charts with the category
 // chart, editor's choice and new songs).
 
-const FILLED = `
+export const HOME_FILLED = `
   window.__homeFilled = () => {
     const h = document.querySelector('[data-testid="home-screen"]');
     if (!h) return false;
@@ -13,6 +13,32 @@ const FILLED = `
   };
 `;
 
+/** On a page opened with HOME_FILLED: taps "跳过" and answers the ms until every home section is filled and painted. */
+export async function skipToHomeFilled(page, limitMs = 30_000) {
+  await page.waitForFunction(() => [...document.querySelectorAll('button')].some((x) => x.textContent === '跳过'), null, { timeout: 30_000 });
+  return page.evaluate(
+    (limitMs) =>
+      new Promise((resolve, reject) => {
+        const b = [...document.querySelectorAll('button')].find((x) => x.textContent === '跳过');
+        const t0 = performance.now();
+        b.click();
+        const limit = setTimeout(() => reject(new Error(`home sections not filled within ${limitMs / 1000} s`)), limitMs);
+        const check = () => {
+          if (!window.__homeFilled()) return requestAnimationFrame(check);
+          // Filled in the DOM; the time when it has been painted.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              clearTimeout(limit);
+              resolve(performance.now() - t0);
+            }),
+          );
+        };
+        requestAnimationFrame(check);
+      }),
+    limitMs,
+  );
+}
+
 export default {
   name: 'home',
   title: 'Home tab filled',
@@ -21,30 +47,9 @@ export default {
     for (let i = 0; i < ctx.runs; i++) {
       const { page, close } = await ctx.openPage();
       try {
-        await page.addInitScript(FILLED);
+        await page.addInitScript(HOME_FILLED);
         await page.goto(ctx.appUrl);
-        await page.waitForFunction(() => [...document.querySelectorAll('button')].some((x) => x.textContent === '跳过'), null, { timeout: 30_000 });
-        const elapsed = await page.evaluate(
-          () =>
-            new Promise((resolve, reject) => {
-              const b = [...document.querySelectorAll('button')].find((x) => x.textContent === '跳过');
-              const t0 = performance.now();
-              b.click();
-              const limit = setTimeout(() => reject(new Error('home sections not filled within 30 s')), 30_000);
-              const check = () => {
-                if (!window.__homeFilled()) return requestAnimationFrame(check);
-                // Filled in the DOM; the time when it has been painted.
-                requestAnimationFrame(() =>
-                  requestAnimationFrame(() => {
-                    clearTimeout(limit);
-                    resolve(performance.now() - t0);
-                  }),
-                );
-              };
-              requestAnimationFrame(check);
-            }),
-        );
-        times.push(elapsed);
+        times.push(await skipToHomeFilled(page));
       } finally {
         await close();
       }

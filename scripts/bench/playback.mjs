@@ -46,7 +46,8 @@ async function waitFor(url) {
   throw new Error('server did not start');
 }
 
-async function intoTabs(page) {
+/** From the splash to the tabs: "跳过", then the agreement accepted. */
+export async function intoTabs(page) {
   await page.getByText('跳过', { exact: true }).click();
   const agree = page.getByText('同意并使用', { exact: true });
   await agree.waitFor({ state: 'visible', timeout: 30_000 });

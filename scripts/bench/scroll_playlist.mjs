@@ -18,6 +18,16 @@ function song(i) {
   };
 }
 
+/** From the tabs, signs the sample account in through the "我的" tab. */
+export async function signInSample(page) {
+  await page.locator('ion-tab-button, [role="tab"]').filter({ hasText: '我的' }).first().click();
+  await page.getByText('请登录...', { exact: true }).click();
+  await page.getByPlaceholder('请输入用户名').fill('listener');
+  await page.getByPlaceholder('请输入密码').fill('torvane2026');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '立即登录' }).click();
+}
+
 export default {
   name: 'scroll_playlist',
   title: 'Long own playlist scrolling',
@@ -32,12 +42,7 @@ export default {
         await page.goto(ctx.appUrl);
         await page.getByText('跳过', { exact: true }).click();
         await page.getByText('同意并使用', { exact: true }).click({ timeout: 30_000 });
-        await page.locator('ion-tab-button, [role="tab"]').filter({ hasText: '我的' }).first().click();
-        await page.getByText('请登录...', { exact: true }).click();
-        await page.getByPlaceholder('请输入用户名').fill('listener');
-        await page.getByPlaceholder('请输入密码').fill('torvane2026');
-        await page.getByRole('checkbox').check();
-        await page.getByRole('button', { name: '立即登录' }).click();
+        await signInSample(page);
         await page.locator('ion-tab-button, [role="tab"]').filter({ hasText: '我的' }).first().click();
         await page.getByRole('button', { name: '自建歌单' }).click();
         await page.locator('[data-screen="PlaylistScreen"] .playlist-row-name', { hasText: '晨读清音' }).click();
