@@ -150,3 +150,54 @@ test('long names and bodies: home, an album, search results, the player and the 
   expect((await sheet.locator('.msg-sheet-content').textContent())!.length).toBeLessThan(6_000);
   await shot(page, 'message');
 });
+
+test('long names and bodies: a signed-in profile, favourites, playlists and a category stay within the screen', async ({ page, controls }) => {
+  await stretchAnswers(page);
+  await page.goto('./');
+  await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: Hooks }).__torvaneTest);
+  await skipSplash(page);
+  await acceptConsent(page);
+  // The stored account's own name is long too.
+  const rec = await controls.login();
+  await page.evaluate(async (r) => (window as unknown as { __torvaneTest: { setUser(r: Record<string, unknown>): Promise<void> } }).__torvaneTest.setUser(r), {
+    ...rec,
+    name: `${String(rec.name)}${TAIL}`,
+  });
+
+  await page.locator('ion-tab-button, [role="tab"]').filter({ hasText: '我的' }).first().click();
+  const profile = page.getByTestId('profile-header').last();
+  await expect(profile.locator('.profile-name')).toContainText('WWW');
+  await expectBounded(page, [['[data-testid="profile-header"] .profile-name', 30]]);
+  await shot(page, 'profile');
+
+  await push(page, 'FavoritesScreen');
+  const favourites = page.locator('[data-screen="FavoritesScreen"]');
+  await expect(favourites.locator('.song-row-title').first()).toContainText('WWW');
+  await expectBounded(page, [['[data-screen="FavoritesScreen"] .song-row', 72]]);
+  await shot(page, 'favourites');
+  await favourites.getByRole('button', { name: '返回' }).first().click();
+
+  await push(page, 'PlaylistScreen');
+  const playlists = page.locator('[data-screen="PlaylistScreen"]');
+  await expect(playlists.locator('.playlist-row-name').first()).toContainText('WWW');
+  await expectBounded(page, [['[data-screen="PlaylistScreen"] .playlist-row-text', 60]]);
+  await shot(page, 'playlists');
+  await playlists.locator('.playlist-row').first().click();
+  const own = page.locator('[data-screen="MyPlaylistScreen"]');
+  await expect(own.locator('.my-playlist-row-name').first()).toContainText('WWW');
+  await expectBounded(page, [['[data-screen="MyPlaylistScreen"] .my-playlist-row-text', 60]]);
+  await shot(page, 'my-playlist');
+
+  await push(page, 'CategoryScreen');
+  const categories = page.locator('[data-screen="CategoryScreen"]');
+  await expect(categories.locator('[data-category-cell]').first()).toContainText('WWW');
+  await expectBounded(page, [['[data-screen="CategoryScreen"] [data-category-cell]', 200]]);
+  await categories.locator('[data-category-cell]').first().click();
+  const detail = page.locator('[data-screen="CategoryDetailScreen"]');
+  await expect(detail.locator('.category-banner-intro')).toContainText('WWW');
+  await expectBounded(page, [
+    ['[data-screen="CategoryDetailScreen"] .category-banner', 120],
+    ['[data-screen="CategoryDetailScreen"] [data-sub-category]', 110],
+  ]);
+  await shot(page, 'category');
+});

@@ -19,7 +19,7 @@ function _buildLabelsContent(s: _LikeLabelScreenState) {
     return (
       <div className="centre-state" role="alert">
         <IonIcon icon={alertCircleOutline} />
-        <div>{s._errorMessage}</div>
+        <div>{clipText(s._errorMessage)}</div>
         <button className="retry-button" onClick={() => void s._loadLabels()}>
           重新加载
         </button>
