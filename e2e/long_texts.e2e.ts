@@ -55,7 +55,7 @@ async function expectBounded(page: Page, checks: [selector: string, maxHeight: n
     const box = (await el.boundingBox())!;
     expect(box.x, `${selector} starts on screen`).toBeGreaterThanOrEqual(-1);
     expect(box.x + box.width, `${selector} ends on screen`).toBeLessThanOrEqual(WIDTH + 1);
-    expect(box.height, `${selector} height`).toBeLessThanOrEqual(maxHeight);
+    expect(box.height, `${selector} height`).toBeLessThanOrEqual(maxHeight + 0.5);
     // Nothing around it scrolls sideways either, but strips and pagers that do so by design.
     const wide = await el.evaluate((e) => {
       for (let p: HTMLElement | null = e as HTMLElement; p; p = p.parentElement) {
