@@ -9,7 +9,7 @@ type Hooks = {
   setUser(rec: Record<string, unknown>): Promise<void>;
   models(): { player: { setLoopMode(m: string): Promise<void> } };
 };
-type Win = { __torvaneTest: Hooks; __pwned?: number };
+type Win = { __torvaneTest: Hooks; __pwned?: number; __blocked?: number };
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
 const SLOW_MS = 3000;
@@ -261,7 +261,14 @@ function screens(ids: { categoryId: string; albumId: string }): Screen[] {
 
 async function openApp(page: Page, controls: Controls): Promise<Record<string, unknown>> {
   // Pages switch without their slide: 221 openings, and the answers are what is under test.
-  await page.addInitScript(() => ((window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } }));
+  await page.addInitScript(() => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } };
+    // An injected script the page's policy stopped still counts: the policy is a second wall, not the first.
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const w = window as unknown as Win;
+      if (e.effectiveDirective.startsWith('script-src')) w.__blocked = (w.__blocked ?? 0) + 1;
+    });
+  });
   await page.goto('./');
   await skipSplash(page);
   const agree = page.getByText('同意并使用', { exact: true });
@@ -299,13 +306,16 @@ test('17 kinds of hostile answers on 13 screens: no uncaught error, no blank scr
 
   const blank: string[] = [];
   const ran: string[] = [];
-  const jsLinks: string[] = [];
   const unanswered: string[] = [];
   for (const s of list) {
     for (const kind of KINDS) {
       current = `${s.name} × ${kind.name}`;
       await hooks(page, (h, r) => h.setUser(r as Record<string, unknown>), rec);
-      await page.evaluate(() => ((window as unknown as Win).__pwned = 0));
+      await page.evaluate(() => {
+        const w = window as unknown as Win;
+        w.__pwned = 0;
+        w.__blocked = 0;
+      });
       server.hit = 0;
       server.kind = kind;
       const areas = await s.open(page);
@@ -320,20 +330,22 @@ test('17 kinds of hostile answers on 13 screens: no uncaught error, no blank scr
           );
         if (!shown) blank.push(current);
       }
-      const pwned = await page.evaluate(() => (window as unknown as Win).__pwned ?? 0);
-      if (pwned > 0) ran.push(`${current}: ${pwned}`);
-      const links = await page.evaluate(
-        () =>
-          [...document.querySelectorAll('[href], [src]')].filter((e) => /^\s*javascript:/i.test(e.getAttribute('href') ?? e.getAttribute('src') ?? '')).length,
-      );
-      if (links > 0) jsLinks.push(`${current}: ${links}`);
+      // Run, or stopped only by the page's script policy, or live markup, or a javascript: link a tap would run.
+      const found = await page.evaluate(() => {
+        const w = window as unknown as Win;
+        const markup = [...document.querySelectorAll('script, [onerror], [onload]')].filter((e) => e.outerHTML.includes('__pwned')).length;
+        const links = [...document.querySelectorAll('[href], [src]')].filter((e) =>
+          /^\s*javascript:/i.test(e.getAttribute('href') ?? e.getAttribute('src') ?? ''),
+        ).length;
+        return { ran: w.__pwned ?? 0, blocked: w.__blocked ?? 0, markup, links };
+      });
+      if (Object.values(found).some((n) => n > 0)) ran.push(`${current}: ${JSON.stringify(found)}`);
       server.kind = null;
       await s.close(page);
     }
-    console.log(`${s.name}: ${pageErrors.length} errors, ${blank.length} blank, ${ran.length} ran so far`);
   }
 
-  const summary = `hostile answers: ${KINDS.length} kinds × ${list.length} screens: ${pageErrors.length} uncaught errors, ${blank.length} blank screens, ${ran.length} scripts run, ${jsLinks.length} javascript: links`;
+  const summary = `hostile answers: ${KINDS.length} kinds × ${list.length} screens: ${pageErrors.length} uncaught errors, ${blank.length} blank screens, ${ran.length} scripts run (run, stopped only by the script policy, live markup or javascript: links)`;
   console.log(summary);
   expect(KINDS).toHaveLength(17);
   expect(list).toHaveLength(13);
@@ -342,5 +354,4 @@ test('17 kinds of hostile answers on 13 screens: no uncaught error, no blank scr
   expect(pageErrors).toEqual([]);
   expect(blank).toEqual([]);
   expect(ran).toEqual([]);
-  expect(jsLinks).toEqual([]);
 });
