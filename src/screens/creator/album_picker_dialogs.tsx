@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, gridOutline, musicalNotesOutline } from 'ionicons/icons';
 import { NetImage } from '../../components/cover_image';
-import { str, type JsonMap, type MusicRecord } from '../../utils/records';
+import { clipText, shownText, type JsonMap, type MusicRecord } from '../../utils/records';
 import { _MusicPickerDialogState, _SingleCategoryPickerDialogState } from './album_pickers.state';
 
 /** One category: top-level on the left, the highlighted one's children on the right; a child tap chooses and closes. */
@@ -34,7 +34,7 @@ export function SingleCategoryPickerDialog(props: {
                 redraw((n) => n + 1);
               }}
             >
-              {str(c, 'title')}
+              {shownText(c, 'title')}
             </div>
           ))}
         </div>
@@ -52,7 +52,7 @@ export function SingleCategoryPickerDialog(props: {
                   redraw((n) => n + 1);
                 }}
               >
-                <span>{str(c, 'title')}</span>
+                <span>{shownText(c, 'title')}</span>
                 {on && <IonIcon icon={checkmarkCircle} />}
               </div>
             );
@@ -112,7 +112,7 @@ export function MusicPickerDialog(props: {
                 }}
               >
                 <NetImage src={m.indexImage} width={40} height={40} radius={4} placeholder={<span />} />
-                <span className="mp-name">{typeof m.name === 'string' ? m.name : '未知音乐'}</span>
+                <span className="mp-name">{typeof m.name === 'string' ? clipText(m.name) : '未知音乐'}</span>
                 {on && <IonIcon icon={checkmark} />}
               </div>
             );

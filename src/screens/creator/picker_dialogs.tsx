@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, gridOutline } from 'ionicons/icons';
-import { str, type JsonMap } from '../../utils/records';
+import { shownText, type JsonMap } from '../../utils/records';
 import { _CategoryPickerDialogState, _LabelPickerDialogState, type CategoryPair } from './pickers.state';
 
 /** Two columns: first-level categories on the left, the shown one's children to choose on the right. */
@@ -29,7 +29,7 @@ export function CategoryPickerDialog(props: {
         <div className="cp-left">
           {s.categories.map((c, i) => (
             <div key={i} className={`cp-parent ${i === s._selectedParentIndex ? 'cp-parent-on' : ''}`} role="tab" onClick={() => tap(() => s.selectParent(i))}>
-              {str(c, 'title')}
+              {shownText(c, 'title')}
             </div>
           ))}
         </div>
@@ -38,7 +38,7 @@ export function CategoryPickerDialog(props: {
             const on = s.isChosen(c);
             return (
               <div key={i} className={`cp-child ${on ? 'cp-child-on' : ''}`} role="checkbox" aria-checked={on} onClick={() => tap(() => s.toggle(c))}>
-                <span>{str(c, 'title')}</span>
+                <span>{shownText(c, 'title')}</span>
                 {on && <IonIcon icon={checkmarkCircle} />}
               </div>
             );
@@ -79,7 +79,7 @@ export function LabelPickerDialog(props: { labels: JsonMap[]; selectedLabelIds: 
                 redraw((n) => n + 1);
               }}
             >
-              <span>{str(l, 'name')}</span>
+              <span>{shownText(l, 'name')}</span>
               {on && <IonIcon icon={checkmark} />}
             </div>
           );
