@@ -1,5 +1,6 @@
 import { isOk } from '../../http/network_service';
 import { isMap, type JsonMap } from '../../utils/records';
+import { PagedList } from '../../utils/paged_list';
 
 // The own-playlist lists page by full pages: a page of exactly `size` rows means more may follow.
 
@@ -38,4 +39,31 @@ export function afterFullPage(
 ): { list: JsonMap[]; hasMore: boolean; currentPage: number } {
   const hasMore = page.records.length === size;
   return { list: isRefresh ? page.records : [...list, ...page.records], hasMore, currentPage: hasMore ? pageNo + 1 : pageNo };
+}
+
+/**
+ * A PagedList over full pages: each answer read with `readFullPage`, more pages
+ * while a page comes back full, and never beyond `maxPages`.
+ */
+export function fullPagedList(
+  size: number,
+  request: (page: number, size: number) => Promise<{ data?: unknown }>,
+  read: Parameters<typeof readFullPage>[2],
+  changed: () => void,
+  maxPages = Infinity,
+): PagedList {
+  return new PagedList(
+    size,
+    async (page) => {
+      const accepted = readFullPage(await request(page, size), size, read);
+      return accepted ? { ok: true, records: accepted.records, total: accepted.total ?? 0, pages: 0 } : { ok: false };
+    },
+    changed,
+    { hasMoreAfter: (page, answer) => answer.records.length === size && page < maxPages },
+  );
+}
+
+/** The page a full-page list asks for next (1 before the first and after a short page 1). */
+export function nextPageOf(list: PagedList): number {
+  return list.hasMore ? list.currentPage + 1 : Math.max(list.currentPage, 1);
 }

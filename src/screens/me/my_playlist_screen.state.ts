@@ -8,7 +8,7 @@ import { toggleFavourite } from '../../utils/favourites';
 import { str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 import { cleanPlaylistName } from './playlist_name';
-import { afterFullPage, readFullPage } from './full_pages';
+import { fullPagedList, nextPageOf } from './full_pages';
 import { PLAYLIST_SUBMIT_URL, ROW_LEAVE_MS } from './playlist_screen.state';
 
 export const PLAYLIST_SONGS_URL = '/app/trvn/playlist/appMusicList';
@@ -27,12 +27,14 @@ export type PlaylistSheet = null | { kind: 'more'; song: MusicRecord } | { kind:
 
 /** One own playlist: its songs, play all, hearts, removing songs, renaming and adding songs. */
 export class _MyPlaylistScreenState extends ScreenState {
-  _songs: MusicRecord[] = [];
-  _total = 0;
-  _currentPage = 1;
   readonly _pageSize = 20;
-  _hasMore = true;
-  _isLoading = false;
+  // The answer's code is not tested here: a page with its data is taken as it is.
+  private readonly _list = fullPagedList(
+    this._pageSize,
+    (current, size) => HttpUtil.instance.post(PLAYLIST_SONGS_URL, { current, size, playlistId: asJsonInteger(this.playlistId) }),
+    { checkCode: false, needTotal: true, recordsOptional: true },
+    () => this.setState(),
+  );
   _title = '';
   _soundQuality = '标准';
   /** Ids of the songs whose delete was tapped once and now asks for confirmation. */
@@ -59,33 +61,30 @@ export class _MyPlaylistScreenState extends ScreenState {
     void this.getplayerdetail({ isRefresh: true });
   }
 
+  get _songs(): MusicRecord[] {
+    return this._list.records;
+  }
+  set _songs(songs: MusicRecord[]) {
+    this._list.records = songs;
+  }
+  get _total(): number {
+    return this._list.total;
+  }
+  get _currentPage(): number {
+    return nextPageOf(this._list);
+  }
+  get _hasMore(): boolean {
+    return this._list.hasMore;
+  }
+  get _isLoading(): boolean {
+    return this._list.isLoading;
+  }
+
   async getplayerdetail(opts: { isRefresh?: boolean } = {}): Promise<void> {
-    const isRefresh = opts.isRefresh ?? false;
-    if (this._isLoading) return;
-    this._isLoading = true;
-    if (isRefresh) {
-      this._currentPage = 1;
-      this._hasMore = true;
-    }
-    const pageNo = this._currentPage;
     try {
-      const res = await HttpUtil.instance.post(PLAYLIST_SONGS_URL, { current: pageNo, size: this._pageSize, playlistId: asJsonInteger(this.playlistId) });
-      // The answer's code is not tested here: a page with its data is taken as it is.
-      const page = readFullPage(res, this._pageSize, { checkCode: false, needTotal: true, recordsOptional: true });
-      if (page) {
-        const next = afterFullPage(this._songs, page, isRefresh, pageNo, this._pageSize);
-        this.setState(() => {
-          this._songs = next.list;
-          this._total = page.total ?? 0;
-          this._hasMore = next.hasMore;
-          this._currentPage = next.currentPage;
-        });
-      }
+      await (opts.isRefresh ? this._list.reload() : this._list.loadNext());
     } catch (e) {
       logError('获取歌单歌曲失败: ', e);
-    } finally {
-      this._isLoading = false;
-      this.setState();
     }
   }
 

@@ -6,7 +6,7 @@ import { logError } from '../../utils/log';
 import { toggleFavourite } from '../../utils/favourites';
 import { str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
-import { afterFullPage, readFullPage } from './full_pages';
+import { fullPagedList, nextPageOf } from './full_pages';
 
 export const HISTORY_URL = '/app/trvn/music/history';
 export const ADD_TO_PLAYLIST_URL = '/app/trvn/playlist/addMusic';
@@ -15,12 +15,14 @@ export const maxHistoryPages = 5;
 
 /** "最近播放": the play history, or (with `addMode`) the song picker of one playlist. */
 export class _ProfileNearMusicScreenState extends ScreenState {
-  _songs: MusicRecord[] = [];
-  _total = 0;
-  _currentPage = 1;
   readonly _pageSize = 10;
-  _hasMore = true;
-  _isLoading = false;
+  private readonly _list = fullPagedList(
+    this._pageSize,
+    (current, size) => HttpUtil.instance.post(HISTORY_URL, { current, size, playlistId: this.playlistId }),
+    { checkCode: true, needTotal: true, recordsOptional: false },
+    () => this.setState(),
+    maxHistoryPages,
+  );
   private readonly _adding = new Set<MusicRecord>();
 
   constructor(
@@ -37,38 +39,27 @@ export class _ProfileNearMusicScreenState extends ScreenState {
     void this.getNearMusicList({ isRefresh: true });
   }
 
+  get _songs(): MusicRecord[] {
+    return this._list.records;
+  }
+  get _total(): number {
+    return this._list.total;
+  }
+  get _currentPage(): number {
+    return nextPageOf(this._list);
+  }
+  get _hasMore(): boolean {
+    return this._list.hasMore;
+  }
+  get _isLoading(): boolean {
+    return this._list.isLoading;
+  }
+
   async getNearMusicList(opts: { isRefresh?: boolean } = {}): Promise<void> {
-    const isRefresh = opts.isRefresh ?? false;
-    if (this._isLoading) return;
-    this.setState(() => {
-      this._isLoading = true;
-      if (isRefresh) {
-        this._currentPage = 1;
-        this._hasMore = true;
-      }
-    });
-    const pageNo = this._currentPage;
     try {
-      if (pageNo > maxHistoryPages) {
-        this._hasMore = false;
-        return;
-      }
-      const res = await HttpUtil.instance.post(HISTORY_URL, { current: pageNo, size: this._pageSize, playlistId: this.playlistId });
-      const page = readFullPage(res, this._pageSize, { checkCode: true, needTotal: true, recordsOptional: false });
-      if (page) {
-        const next = afterFullPage(this._songs, page, isRefresh, pageNo, this._pageSize);
-        this.setState(() => {
-          this._songs = next.list;
-          this._total = page.total ?? 0;
-          this._hasMore = next.hasMore;
-          this._currentPage = next.currentPage;
-        });
-      }
+      await (opts.isRefresh ? this._list.reload() : this._list.loadNext());
     } catch (e) {
       logError('获取最近播放失败: ', e);
-    } finally {
-      this._isLoading = false;
-      this.setState();
     }
   }
 
