@@ -16,7 +16,7 @@ import { registerWeChat, weChatSdk, type WeChatResponse, type WeChatSdk } from '
 import type { PicturePicker } from '../../device/picture_picker';
 import { Pavolink } from '../../pavolink/pavolink';
 import { uploadFile, webLink } from '../../utils/uploads';
-import { makeWeChatState, qqErrorText } from './login_screen.state';
+import { initQq, makeWeChatState, qqErrorText } from './login_screen.state';
 import { appVersion, filingNumber } from '../../config';
 
 export { appVersion, filingNumber };
@@ -162,17 +162,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   _initQqdata(): void {
-    try {
-      this.pavolink.init().catch((e: unknown) => logError('QQ初始化失败: ', e));
-    } catch (e) {
-      logError('QQ初始化失败: ', e);
-    }
-    this.setTimer(() => {
-      this.pavolink
-        .isInstalled()
-        .then((v) => logInfo('QQ是否安装: ' + String(v)))
-        .catch((e: unknown) => logError('QQ检测失败: ', e));
-    }, 500);
+    initQq(this.pavolink, (fn, ms) => this.setTimer(fn, ms));
   }
 
   async _loadSelectedLabels(): Promise<void> {
