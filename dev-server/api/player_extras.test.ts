@@ -91,4 +91,12 @@ describe('share pages', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toMatch(/text\/html/);
   });
+  it.each([
+    ['share.css', /text\/css/],
+    ['share.js', /javascript/],
+  ])('serves the pages’ shared %s', async (file, type) => {
+    const r = await fetch(`${server.base}/web/torvaShare/${file}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(type);
+  });
 });
