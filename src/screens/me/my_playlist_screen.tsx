@@ -4,7 +4,7 @@ import { addCircleOutline, checkmark, documentOutline, ellipsisVertical, flagOut
 import { AppBar } from '../../components/app_bar';
 import { AssetImage, NetImage } from '../../components/cover_image';
 import { HeartButton } from '../../components/heart_button';
-import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
+import { VirtualList, recordKey, useIonScrollElement } from '../../components/virtual_list';
 import { usePagedScroll } from '../../components/paged_scroll';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
@@ -17,16 +17,6 @@ import './my_playlist_screen.css';
 
 const QUALITY_ICONS = { speedometer: speedometerOutline, badge: ribbonOutline, file: documentOutline } as const;
 const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/gedanzhanwei.png`;
-
-// Rows are keyed by their record, so an open pane stays with its song when rows above it leave.
-const rowKeys = new WeakMap<MusicRecord, number>();
-let nextRowKey = 0;
-function rowKey(song: MusicRecord | undefined, index: number): number | string {
-  if (!song) return `i${index}`;
-  let k = rowKeys.get(song);
-  if (k === undefined) rowKeys.set(song, (k = ++nextRowKey));
-  return k;
-}
 
 function _buildSongRow(s: _MyPlaylistScreenState, index: number, song: MusicRecord) {
   const id = str(song, 'id');
@@ -173,7 +163,7 @@ export default function MyPlaylistScreen(props: { playlistId?: unknown; playlist
                 scrollElement={scroller}
                 count={s._songs.length}
                 estimateSize={60}
-                rowKey={(i) => rowKey(s._songs[i], i)}
+                rowKey={(i) => recordKey(s._songs[i], i)}
                 renderRow={(i) => _buildSongRow(s, i, s._songs[i]!)}
               />
               {s._currentPage > 1 && <div className="list-spinner">{s._isLoading ? <IonSpinner name="crescent" /> : <span style={{ height: 20 }} />}</div>}

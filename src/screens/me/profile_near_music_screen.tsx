@@ -5,6 +5,7 @@ import { AppBar } from '../../components/app_bar';
 import { NoData } from '../../components/no_data';
 import { HeartButton } from '../../components/heart_button';
 import { usePagedScroll } from '../../components/paged_scroll';
+import { VirtualList, recordKey, useIonScrollElement } from '../../components/virtual_list';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
@@ -59,6 +60,19 @@ function _buildEnd(s: _ProfileNearMusicScreenState, song: MusicRecord) {
   return null;
 }
 
+function _buildRow(s: _ProfileNearMusicScreenState, i: number, song: MusicRecord) {
+  return (
+    <div className="near-row" data-near-row={i} onClick={() => s._onRowTap(song)}>
+      <RankText index={i} capAt99 />
+      <div className="my-playlist-row-text">
+        <div className="my-playlist-row-name">{str(song, 'name')}</div>
+        <div className="my-playlist-row-singer">{_ProfileNearMusicScreenState.singerText(song)}</div>
+      </div>
+      {_buildEnd(s, song)}
+    </div>
+  );
+}
+
 /** "最近播放": recent plays, or the song picker of an own playlist. */
 export default function ProfileNearMusicScreen(props: { addMode?: unknown; playlistId?: unknown }) {
   const nav = useNav();
@@ -72,6 +86,7 @@ export default function ProfileNearMusicScreen(props: { addMode?: unknown; playl
   );
   const content = useRef<HTMLIonContentElement | null>(null);
   const onScroll = usePagedScroll(content, s._songs.length, () => s._onScroll());
+  const scroller = useIonScrollElement(content);
   const list = s.showsList;
   return (
     <div className="nested-app-frame my-playlist-frame">
@@ -93,16 +108,13 @@ export default function ProfileNearMusicScreen(props: { addMode?: unknown; playl
           )}
           {list ? (
             <>
-              {s._songs.map((song, i) => (
-                <div key={i} className="near-row" data-near-row={i} onClick={() => s._onRowTap(song)}>
-                  <RankText index={i} capAt99 />
-                  <div className="my-playlist-row-text">
-                    <div className="my-playlist-row-name">{str(song, 'name')}</div>
-                    <div className="my-playlist-row-singer">{_ProfileNearMusicScreenState.singerText(song)}</div>
-                  </div>
-                  {_buildEnd(s, song)}
-                </div>
-              ))}
+              <VirtualList
+                scrollElement={scroller}
+                count={s._songs.length}
+                estimateSize={64}
+                rowKey={(i) => recordKey(s._songs[i], i)}
+                renderRow={(i) => _buildRow(s, i, s._songs[i]!)}
+              />
               <div className="list-spinner">{s._isLoading ? <IonSpinner name="crescent" /> : <span style={{ height: 20 }} />}</div>
             </>
           ) : (
