@@ -1,4 +1,3 @@
-import { ScreenState } from '../../models/screen_state';
 import { appModels } from '../../models/app_models';
 import { HttpUtil, envelopeMessage, isOk } from '../../http/network_service';
 import { asJsonInteger } from '../../http/lossless_json';
@@ -8,7 +7,7 @@ import { toggleFavourite } from '../../utils/favourites';
 import { str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 import { cleanPlaylistName } from './playlist_name';
-import { fullPagedList, nextPageOf } from './full_pages';
+import { FullPagedSongsState, fullPagedList } from './full_pages';
 import { PLAYLIST_SUBMIT_URL, ROW_LEAVE_MS } from './playlist_screen.state';
 
 export const PLAYLIST_SONGS_URL = '/app/trvn/playlist/appMusicList';
@@ -26,10 +25,11 @@ export const SOUND_QUALITIES = [
 export type PlaylistSheet = null | { kind: 'more'; song: MusicRecord } | { kind: 'quality' } | { kind: 'report'; songId: string } | { kind: 'rename' };
 
 /** One own playlist: its songs, play all, hearts, removing songs, renaming and adding songs. */
-export class _MyPlaylistScreenState extends ScreenState {
+export class _MyPlaylistScreenState extends FullPagedSongsState {
   readonly _pageSize = 20;
+  protected readonly _loadFailText = '获取歌单歌曲失败: ';
   // The answer's code is not tested here: a page with its data is taken as it is.
-  private readonly _list = fullPagedList(
+  protected readonly _list = fullPagedList(
     this._pageSize,
     (current, size) => HttpUtil.instance.post(PLAYLIST_SONGS_URL, { current, size, playlistId: asJsonInteger(this.playlistId) }),
     { checkCode: false, needTotal: true, recordsOptional: true },
@@ -61,44 +61,8 @@ export class _MyPlaylistScreenState extends ScreenState {
     void this.getplayerdetail({ isRefresh: true });
   }
 
-  get _songs(): MusicRecord[] {
-    return this._list.records;
-  }
-  set _songs(songs: MusicRecord[]) {
-    this._list.records = songs;
-  }
-  get _total(): number {
-    return this._list.total;
-  }
-  get _currentPage(): number {
-    return nextPageOf(this._list);
-  }
-  get _hasMore(): boolean {
-    return this._list.hasMore;
-  }
-  get _isLoading(): boolean {
-    return this._list.isLoading;
-  }
-
-  async getplayerdetail(opts: { isRefresh?: boolean } = {}): Promise<void> {
-    try {
-      await (opts.isRefresh ? this._list.reload() : this._list.loadNext());
-    } catch (e) {
-      logError('获取歌单歌曲失败: ', e);
-    }
-  }
-
-  _onScroll(): void {
-    if (this._hasMore && !this._isLoading) void this.getplayerdetail();
-  }
-
-  _onRefresh(): Promise<void> {
-    return this.getplayerdetail({ isRefresh: true });
-  }
-
-  /** The list shows while it has songs or its first page loads. */
-  get showsList(): boolean {
-    return this._songs.length > 0 || (this._isLoading && this._currentPage === 1);
+  getplayerdetail(opts: { isRefresh?: boolean } = {}): Promise<void> {
+    return this._loadSongs(opts.isRefresh ?? false);
   }
 
   /** The header's play button: the whole playlist from its first song. */

@@ -1,4 +1,3 @@
-import { ScreenState } from '../../models/screen_state';
 import { appModels } from '../../models/app_models';
 import { HttpUtil, isOk } from '../../http/network_service';
 import { overlay } from '../../utils/overlay';
@@ -6,7 +5,7 @@ import { logError } from '../../utils/log';
 import { toggleFavourite } from '../../utils/favourites';
 import { str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
-import { fullPagedList, nextPageOf } from './full_pages';
+import { FullPagedSongsState, fullPagedList } from './full_pages';
 
 export const HISTORY_URL = '/app/trvn/music/history';
 export const ADD_TO_PLAYLIST_URL = '/app/trvn/playlist/addMusic';
@@ -14,9 +13,10 @@ export const ADD_TO_PLAYLIST_URL = '/app/trvn/playlist/addMusic';
 export const maxHistoryPages = 5;
 
 /** "最近播放": the play history, or (with `addMode`) the song picker of one playlist. */
-export class _ProfileNearMusicScreenState extends ScreenState {
+export class _ProfileNearMusicScreenState extends FullPagedSongsState {
   readonly _pageSize = 10;
-  private readonly _list = fullPagedList(
+  protected readonly _loadFailText = '获取最近播放失败: ';
+  protected readonly _list = fullPagedList(
     this._pageSize,
     (current, size) => HttpUtil.instance.post(HISTORY_URL, { current, size, playlistId: this.playlistId }),
     { checkCode: true, needTotal: true, recordsOptional: false },
@@ -39,40 +39,8 @@ export class _ProfileNearMusicScreenState extends ScreenState {
     void this.getNearMusicList({ isRefresh: true });
   }
 
-  get _songs(): MusicRecord[] {
-    return this._list.records;
-  }
-  get _total(): number {
-    return this._list.total;
-  }
-  get _currentPage(): number {
-    return nextPageOf(this._list);
-  }
-  get _hasMore(): boolean {
-    return this._list.hasMore;
-  }
-  get _isLoading(): boolean {
-    return this._list.isLoading;
-  }
-
-  async getNearMusicList(opts: { isRefresh?: boolean } = {}): Promise<void> {
-    try {
-      await (opts.isRefresh ? this._list.reload() : this._list.loadNext());
-    } catch (e) {
-      logError('获取最近播放失败: ', e);
-    }
-  }
-
-  _onScroll(): void {
-    if (this._hasMore && !this._isLoading) void this.getNearMusicList();
-  }
-
-  _onRefresh(): Promise<void> {
-    return this.getNearMusicList({ isRefresh: true });
-  }
-
-  get showsList(): boolean {
-    return this._songs.length > 0 || (this._isLoading && this._currentPage === 1);
+  getNearMusicList(opts: { isRefresh?: boolean } = {}): Promise<void> {
+    return this._loadSongs(opts.isRefresh ?? false);
   }
 
   /** A tap on a row: the song plays with the history as its queue; the page stays. */
