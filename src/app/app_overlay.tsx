@@ -3,6 +3,7 @@ import { useIonLoading, useIonToast } from '@ionic/react';
 import { checkmarkCircle, closeCircle, informationCircle } from 'ionicons/icons';
 import { LoadingSequence, installOverlay, type ConfirmOptions, type Overlay } from '../utils/overlay';
 import { ConfirmDialog } from '../components/confirm_dialog';
+import { clipText } from '../utils/records';
 
 type Pending = ConfirmOptions & { resolve: (v: boolean) => void };
 
@@ -15,12 +16,12 @@ export function AppOverlayHost() {
 
   useEffect(() => {
     const loading = new LoadingSequence(
-      (message) => presentLoading({ message, cssClass: 'app-loading' }),
+      (message) => presentLoading({ message: clipText(message), cssClass: 'app-loading' }),
       () => dismissLoading(),
     );
     const toast = (message: string, icon?: string, cssClass?: string, position: 'middle' | 'bottom' = 'middle', duration = 2000) => {
       void loading.hide();
-      void dismissToast().finally(() => presentToast({ message, duration, position, icon, cssClass: ['app-toast', cssClass ?? ''] }));
+      void dismissToast().finally(() => presentToast({ message: clipText(message), duration, position, icon, cssClass: ['app-toast', cssClass ?? ''] }));
     };
     const o: Overlay = {
       showLoading: (status) => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useNav } from '../app/nav_context';
+import { clipText } from '../utils/records';
 
 /** The common app bar: a back arrow (when there is a page below) and a centred title. */
 export function AppBar(props: { title: ReactNode; end?: ReactNode; onBack?: () => void; noBack?: boolean; transparent?: boolean }) {
@@ -17,7 +18,7 @@ export function AppBar(props: { title: ReactNode; end?: ReactNode; onBack?: () =
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{props.title}</IonTitle>
+        <IonTitle>{typeof props.title === 'string' ? clipText(props.title) : props.title}</IonTitle>
         {props.end && <IonButtons slot="end">{props.end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import { clipBody, clipText } from '../utils/records';
 import './confirm_dialog.css';
 
 /** The shared confirmation form: centred bold title, the question, outlined "取消", filled confirm. */
@@ -20,8 +21,8 @@ export function ConfirmDialog(props: {
   return (
     <IonModal isOpen={props.isOpen} backdropDismiss={false} className="confirm-dialog" onDidDismiss={() => props.onDismissed?.()}>
       <div className="confirm-dialog-card" role="dialog" aria-label={props.title}>
-        <div className="confirm-dialog-title">{props.title}</div>
-        <div className="confirm-dialog-message">{props.message}</div>
+        <div className="confirm-dialog-title">{clipText(props.title)}</div>
+        <div className="confirm-dialog-message">{clipBody(props.message)}</div>
         <div className="confirm-dialog-buttons">
           {!props.hideCancel && (
             <button className="confirm-dialog-cancel" disabled={props.busy} onClick={props.onCancel}>

@@ -140,13 +140,21 @@ describe('token renewal', () => {
     expect(consoleLines.lines).toContain('Token刷新成功');
   });
 
-  it('twenty requests meeting an expired token share one renewal and all succeed', async () => {
-    await signIn();
+  it('thirty requests meeting an expired token share one renewal and all succeed, each resent as it was', async () => {
+    const rec = await signIn();
     await server.expireTokens();
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => http().post(HISTORY, { current: 1, size: i + 1 })));
-    expect(answers.every(isOk)).toBe(true);
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => http().post(HISTORY, { current: 1, size: i + 1 })));
+    expect(answers.filter(isOk)).toHaveLength(30);
     expect(await server.calls(REFRESH)).toHaveLength(1);
-    tokensSeen.add(String(await storedToken()));
+    const renewed = await storedToken();
+    expect(renewed).not.toBe(rec.accessToken);
+    tokensSeen.add(String(renewed));
+    // Each caller went out once with the old token and came back once with the new one, with its own body.
+    const calls = await server.calls(HISTORY);
+    expect(calls).toHaveLength(60);
+    const resent = calls.filter((c) => c.headers['access-token'] === renewed);
+    expect(resent).toHaveLength(30);
+    expect(resent.map((c) => (c.body as { size: number }).size).sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     expect(http().isRefreshing).toBe(false);
   });
 

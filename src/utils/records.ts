@@ -87,6 +87,18 @@ export function clipText(text: string, max = DISPLAY_TEXT_MAX): string {
   return out;
 }
 
+/** The most characters of a body meant to be read whole (intros, message texts, descriptions). */
+export const DISPLAY_BODY_MAX = 5000;
+
+/** A body text cut for display at DISPLAY_BODY_MAX characters. */
+export const clipBody = (text: string) => clipText(text, DISPLAY_BODY_MAX);
+
+/** A field as a name cut for display, or `fallback` when empty. */
+export const shownText = (rec: unknown, key: string, fallback = '') => clipText(str(rec, key)) || fallback;
+
+/** A field as a body cut for display, or `fallback` when empty. */
+export const shownBody = (rec: unknown, key: string, fallback = '') => clipBody(str(rec, key)) || fallback;
+
 export const songName = (r: unknown) => clipText(str(r, 'name')) || '未知歌曲';
 export const singerName = (r: unknown) => clipText(str(r, 'singerName')) || '未知歌手';
 export const albumName = (r: unknown) => clipText(str(r, 'name')) || '未知专辑';

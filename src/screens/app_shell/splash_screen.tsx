@@ -5,6 +5,7 @@ import { nav as rootNav, type AppNavigation } from '../../utils/navigation';
 import type { CarouselItemModel } from '../../models/carousel_item_model';
 import { Pager } from '../../components/pager';
 import { _SplashScreenState } from './splash_screen.state';
+import { clipText } from '../../utils/records';
 import './splash_screen.css';
 
 /** The gradient with the growing spinner and "正在加载..."; also the backdrop of a loading picture. */
@@ -32,7 +33,7 @@ function AdPage(props: { item: CarouselItemModel }) {
         <img
           className={status === 'done' ? 'splash-picture' : 'splash-picture splash-picture-pending'}
           src={props.item.imageUrl}
-          alt={props.item.title ?? ''}
+          alt={clipText(props.item.title ?? '')}
           draggable={false}
           onLoad={() => setStatus('done')}
           onError={() => {

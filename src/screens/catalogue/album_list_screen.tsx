@@ -8,7 +8,7 @@ import { NetImage } from '../../components/cover_image';
 import { NoData } from '../../components/no_data';
 import { usePagedScroll } from '../../components/paged_scroll';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { str, type AlbumRecord } from '../../utils/records';
+import { shownText, str, type AlbumRecord } from '../../utils/records';
 import { _AlbumState } from './album_list_screen.state';
 import './album_screen.css';
 import './album_list_screen.css';
@@ -32,7 +32,7 @@ function _buildTopTags(s: _AlbumState) {
 function _buildGenreTags(s: _AlbumState) {
   return (
     <div className="album-tag-row album-genre-row" data-testid="album-category-tags">
-      {s._albumCategories.map((c, i) => _buildTag(str(c, 'name'), i === s._selectedCategoryIndex, () => void s._onCategoryTagTap(i), i))}
+      {s._albumCategories.map((c, i) => _buildTag(shownText(c, 'name'), i === s._selectedCategoryIndex, () => void s._onCategoryTagTap(i), i))}
     </div>
   );
 }
@@ -44,7 +44,7 @@ function _buildAlbumItem(s: _AlbumState, album: AlbumRecord, i: number) {
         <NetImage src={album.indexImage} radius={4} className="album-cell-cover" placeholder={<span />} />
         <img className="album-cell-strip" src={`${import.meta.env.BASE_URL}assets/images/hjs.png`} alt="" />
       </div>
-      <div className="album-cell-name">{str(album, 'name')}</div>
+      <div className="album-cell-name">{shownText(album, 'name')}</div>
     </div>
   );
 }

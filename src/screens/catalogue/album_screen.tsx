@@ -25,7 +25,7 @@ import { usePagedScroll } from '../../components/paged_scroll';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { LoginPrompt, PlayerSheetModal, ReportReasons } from '../player/sheet_parts';
-import { num, str, wholeNumberText, type AlbumRecord, type MusicRecord } from '../../utils/records';
+import { clipText, num, shownBody, shownText, wholeNumberText, type AlbumRecord, type MusicRecord } from '../../utils/records';
 import type { AppNavigation } from '../../utils/navigation';
 import { ALBUM_REPORT_REASONS, _AlbumlistState, countText } from './album_screen.state';
 import './album_screen.css';
@@ -35,8 +35,8 @@ function _buildMusicItem(s: _AlbumlistState, m: MusicRecord, i: number) {
     <div className="album-song-row" data-album-row={i} onClick={() => s._onRowTap(m)}>
       <span className="album-song-rank" style={{ color: i < 3 ? '#E27866' : '#CFA673' }}>{`${i + 1}.`}</span>
       <div className="album-song-texts">
-        <div className="album-one-line album-song-name">{str(m, 'name')}</div>
-        <div className="album-one-line album-song-singer">{str(m, 'singerName')}</div>
+        <div className="album-one-line album-song-name">{shownText(m, 'name')}</div>
+        <div className="album-one-line album-song-singer">{shownText(m, 'singerName')}</div>
       </div>
       <HeartButton record={m} onTap={() => void s._onSongHeartTap(m)} />
       <button
@@ -77,7 +77,7 @@ function IntroLine(props: { text: string; onMore: () => void }) {
   return (
     <div className="album-intro-row">
       <div ref={ref} className="album-one-line album-intro" data-testid="album-intro">
-        {props.text}
+        {clipText(props.text)}
       </div>
       {cut && (
         <button className="album-more" onClick={props.onMore}>
@@ -90,7 +90,7 @@ function IntroLine(props: { text: string; onMore: () => void }) {
 
 function _buildHeader(s: _AlbumlistState) {
   const d = s._albumDetail;
-  const name = str(d, 'name');
+  const name = shownText(d, 'name');
   const intro = d.introduction;
   return (
     <div className="album-header">
@@ -162,9 +162,9 @@ function _buildDetailInfoRow(label: string, value: string) {
 function AlbumDetailSheet(props: { s: _AlbumlistState }) {
   const { s } = props;
   const d: AlbumRecord = s._albumDetail;
-  const or = (k: string, none: string) => str(d, k) || none;
+  const or = (k: string, none: string) => shownText(d, k, none);
   const count = num(d, 'musicCount');
-  const intro = str(d, 'introduction');
+  const intro = shownBody(d, 'introduction');
   return (
     <div className="album-sheet">
       <div className="album-grab" />
@@ -217,7 +217,7 @@ function AlbumSheets(props: { s: _AlbumlistState }) {
         <div className="album-sheet album-intro-sheet">
           <div className="album-grab coral" />
           <div className="album-intro-title">专辑简介</div>
-          <div className="album-intro-text">{str(s._albumDetail, 'introduction')}</div>
+          <div className="album-intro-text">{shownBody(s._albumDetail, 'introduction')}</div>
         </div>
       </PlayerSheetModal>
       <PlayerSheetModal name="album-detail" isOpen={detailShown} height={0.7} onDismissed={() => s.sheetDismissed('detail')}>

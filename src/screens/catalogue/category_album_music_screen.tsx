@@ -9,7 +9,7 @@ import { NetImage, AssetImage, assetBackground } from '../../components/cover_im
 import { Pager, type PagerHandle } from '../../components/pager';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { usePagedScroll } from '../../components/paged_scroll';
-import { str, type JsonMap, type MusicRecord } from '../../utils/records';
+import { clipText, shownText, str, type JsonMap, type MusicRecord } from '../../utils/records';
 import { songName } from '../../utils/records';
 import { _CategoryAlbumMusicScreenState, _getRandomColor } from './category_album_music_screen.state';
 import './catalogue.css';
@@ -31,11 +31,11 @@ function _buildProgressIndicator(loading: boolean) {
 
 function SongRow(props: { s: _CategoryAlbumMusicScreenState; m: MusicRecord; i: number; onMore: (m: MusicRecord) => void }) {
   const { s, m } = props;
-  const sub = [str(m, 'singerName'), str(m, 'albumNames')].join(' · ');
+  const sub = [shownText(m, 'singerName'), shownText(m, 'albumNames')].join(' · ');
   return (
     <div className="cam-song-row" data-cam-song={props.i} onClick={() => s._onSongTap(m)}>
       <div className="cam-song-text">
-        <div className="one-line cam-song-name">{str(m, 'name')}</div>
+        <div className="one-line cam-song-name">{shownText(m, 'name')}</div>
         <div className="one-line cam-song-sub">{sub}</div>
       </div>
       <HeartButton record={m} onTap={() => void s._onSongHeartTap(m)} />
@@ -62,8 +62,8 @@ function AlbumRow(props: { s: _CategoryAlbumMusicScreenState; a: JsonMap; i: num
         <NetImage src={a.indexImage} width={80} height={80} placeholder={<IonIcon icon={albumIcon} style={{ fontSize: 40, color: colour }} />} />
       </div>
       <div className="cam-song-text">
-        <div className="one-line cam-song-name">{str(a, 'name')}</div>
-        <div className="one-line cam-song-sub">{`${str(a, 'singerName')} · ${str(a, 'musicCount')}首歌曲`}</div>
+        <div className="one-line cam-song-name">{shownText(a, 'name')}</div>
+        <div className="one-line cam-song-sub">{`${shownText(a, 'singerName')} · ${shownText(a, 'musicCount')}首歌曲`}</div>
       </div>
       <HeartButton record={a} onTap={() => void s._onAlbumHeartTap(a)} />
     </div>
@@ -124,7 +124,7 @@ function TabList(props: { s: _CategoryAlbumMusicScreenState; kind: Kind; onMore:
 function _showSongOptions(props: { s: _CategoryAlbumMusicScreenState; song: MusicRecord | null; onClose: () => void }) {
   const { s, song } = props;
   const height = typeof window === 'undefined' ? 0.4 : Math.min(1, 300 / Math.max(1, window.innerHeight));
-  const albums = str(song, 'albumNames') || '未知专辑';
+  const albums = shownText(song, 'albumNames', '未知专辑');
   const colour = _getRandomColor();
   return (
     <IonModal
@@ -180,7 +180,7 @@ function _showSongOptions(props: { s: _CategoryAlbumMusicScreenState; song: Musi
 export default function CategoryAlbumMusicScreen(props: { categoryId?: unknown; title?: unknown }) {
   const nav = useNav();
   const id = typeof props.categoryId === 'string' ? props.categoryId : '';
-  const title = typeof props.title === 'string' ? props.title : '';
+  const title = typeof props.title === 'string' ? clipText(props.title) : '';
   const s = useScreenState(() => new _CategoryAlbumMusicScreenState(id, title, () => ({ nav })));
   const pager = useRef<PagerHandle | null>(null);
   const [sheetSong, setSheetSong] = useState<MusicRecord | null>(null);

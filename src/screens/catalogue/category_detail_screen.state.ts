@@ -1,7 +1,7 @@
 import { ScreenState } from '../../models/screen_state';
 import { HttpUtil, isOk } from '../../http/network_service';
 import { logError } from '../../utils/log';
-import { isMap, str, type JsonMap } from '../../utils/records';
+import { isMap, shownBody, shownText, str, type JsonMap } from '../../utils/records';
 import type { AppNavigation } from '../../utils/navigation';
 import { OpenGuard, digitId, distinctById } from './category_records';
 
@@ -39,11 +39,11 @@ export class _CategoryDetailScreenState extends ScreenState {
   }
 
   get title(): string {
-    return str(this._categoryDetail, 'title');
+    return shownText(this._categoryDetail, 'title');
   }
 
   get introduction(): string {
-    return str(this._categoryDetail, 'introduction');
+    return shownBody(this._categoryDetail, 'introduction');
   }
 
   /** A `children` value that is no list counts as none. */

@@ -6,7 +6,7 @@ import { NoData } from '../../components/no_data';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { safeImageUrl, str, type JsonMap } from '../../utils/records';
+import { safeImageUrl, shownText, str, type JsonMap } from '../../utils/records';
 import { _CategoryDetailScreenState } from './category_detail_screen.state';
 import './catalogue.css';
 
@@ -26,8 +26,8 @@ function SubCategoryIcon(props: { icon: unknown; title: string }) {
 }
 
 function _buildSubCategoryItem(s: _CategoryDetailScreenState, child: JsonMap, i: number) {
-  const title = str(child, 'title');
-  const intro = str(child, 'introduction');
+  const title = shownText(child, 'title');
+  const intro = shownText(child, 'introduction');
   return (
     <div key={str(child, 'id') || `c${i}`} className="sub-category-card" role="button" data-sub-category={i} onClick={() => s._onChildTap(child)}>
       <SubCategoryIcon icon={child.icon} title={title} />

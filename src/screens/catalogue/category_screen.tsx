@@ -5,7 +5,7 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { NetImage } from '../../components/cover_image';
-import { str, type JsonMap } from '../../utils/records';
+import { shownText, str, type JsonMap } from '../../utils/records';
 import { _CategoryScreenState, cellColour } from './category_screen.state';
 import './catalogue.css';
 
@@ -20,7 +20,7 @@ function _buildCategoryItem(s: _CategoryScreenState, c: JsonMap, position: numbe
       onClick={() => s._onCellTap(c)}
     >
       <NetImage src={c.icon} width={38} height={38} placeholder={<IonIcon icon={imageOutline} />} />
-      <div className="category-cell-name">{str(c, 'name')}</div>
+      <div className="category-cell-name">{shownText(c, 'name')}</div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { AppBar } from '../../components/app_bar';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { _LikeLabelScreenState } from './like_label_screen.state';
+import { clipText } from '../../utils/records';
 import './catalogue.css';
 
 function _buildLabelsContent(s: _LikeLabelScreenState) {
@@ -18,7 +19,7 @@ function _buildLabelsContent(s: _LikeLabelScreenState) {
     return (
       <div className="centre-state" role="alert">
         <IonIcon icon={alertCircleOutline} />
-        <div>{s._errorMessage}</div>
+        <div>{clipText(s._errorMessage)}</div>
         <button className="retry-button" onClick={() => void s._loadLabels()}>
           重新加载
         </button>
@@ -46,7 +47,7 @@ function _buildLabelsContent(s: _LikeLabelScreenState) {
             data-label={l.id}
             onClick={() => s._toggleLabelSelection(l.id)}
           >
-            <span className="like-label-tile-name">{l.name}</span>
+            <span className="like-label-tile-name">{clipText(l.name)}</span>
             {selected && (
               <span className="like-label-check">
                 <IonIcon icon={checkmark} />

@@ -9,6 +9,7 @@ import { nfcPlaceholderImageUrl } from '../../config';
 import { _NfcScreenState } from './nfc_screen.state';
 import { firstPictureOf, text } from './instrument_records';
 import { NfcGlyph } from './nfc_glyph';
+import { clipText } from '../../utils/records';
 import './nfc_screen.css';
 
 // Three full swings of 6 px that end at rest: 6·sin(6π·s) over 600 ms.
@@ -69,9 +70,9 @@ function InstrumentCard(props: { s: _NfcScreenState }) {
     const a = el.animate(SHAKE_FRAMES, { duration: 600, easing: 'linear' });
     return () => a.cancel();
   }, [s.shakeCount]);
-  const name = text(inst, 'name');
-  const category = text(inst, 'categoryName');
-  const maker = text(inst, 'makerName');
+  const name = clipText(text(inst, 'name'));
+  const category = clipText(text(inst, 'categoryName'));
+  const maker = clipText(text(inst, 'makerName'));
   return (
     <div ref={ref} className="nfc-card nfc-instrument" data-testid="nfc-instrument" data-shakes={s.shakeCount} onClick={() => s._onInstrumentTap()}>
       <NetImage src={firstPictureOf(inst) ?? nfcPlaceholderImageUrl} width={88} height={88} radius={12} className="nfc-instrument-pic" />

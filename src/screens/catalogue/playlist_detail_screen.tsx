@@ -10,7 +10,7 @@ import { NoData } from '../../components/no_data';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { usePagedScroll } from '../../components/paged_scroll';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { str, type MusicRecord } from '../../utils/records';
+import { clipText, shownText, str, type MusicRecord } from '../../utils/records';
 import type { AppNavigation } from '../../utils/navigation';
 import { _PlaylistDetailScreenState } from './playlist_detail_screen.state';
 import './catalogue.css';
@@ -21,8 +21,8 @@ function _buildRow(s: _PlaylistDetailScreenState, m: MusicRecord, i: number) {
     <div className="playlist-row" data-playlist-row={i} onClick={() => s._onRowTap(m)}>
       <span className="playlist-rank" style={{ color: i < 3 ? '#E27866' : '#CFA673' }}>{`${i + 1}.`}</span>
       <div className="playlist-row-text">
-        <div className="playlist-row-name">{str(m, 'name')}</div>
-        <div className="playlist-row-singer">{str(m, 'singerName')}</div>
+        <div className="playlist-row-name">{shownText(m, 'name')}</div>
+        <div className="playlist-row-singer">{shownText(m, 'singerName')}</div>
       </div>
       <div className="playlist-row-end">
         <button
@@ -60,7 +60,7 @@ function _buildProgressIndicator(s: _PlaylistDetailScreenState) {
 export function PlaylistDetailContent(props: { dataName?: unknown; dataId?: unknown; outerNav?: unknown }) {
   const nav = useNav();
   const outer = (props.outerNav as AppNavigation | undefined) ?? nav;
-  const dataName = typeof props.dataName === 'string' ? props.dataName : '';
+  const dataName = typeof props.dataName === 'string' ? clipText(props.dataName) : '';
   const dataId = typeof props.dataId === 'string' ? props.dataId : '';
   const s = useScreenState(
     () =>

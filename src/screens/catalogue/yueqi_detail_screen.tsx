@@ -6,6 +6,7 @@ import { Pager } from '../../components/pager';
 import { useScreenState } from '../../app/hooks';
 import { _YueqiDetailScreenState, LOAD_FAILED } from './yueqi_detail_screen.state';
 import { _extractImages, infoRows, materialGroups, productionRows, text, type InstrumentRecord, type Row } from './instrument_records';
+import { clipBody, clipText } from '../../utils/records';
 import './nfc_screen.css';
 import './yueqi_detail_screen.css';
 
@@ -33,17 +34,17 @@ function _buildHeaderGallery(urls: string[]) {
 function _infoRow(r: Row, key: string | number) {
   return (
     <div className="yq-row" key={key} data-testid="yq-row">
-      <span className="yq-row-label">{r.label}</span>
-      <span className="yq-row-value">{r.value}</span>
+      <span className="yq-row-label">{clipText(r.label)}</span>
+      <span className="yq-row-value">{clipBody(r.value)}</span>
     </div>
   );
 }
 
 function _buildContent(inst: InstrumentRecord) {
   const images = _extractImages(inst);
-  const name = text(inst, 'name');
-  const category = text(inst, 'categoryName');
-  const maker = text(inst, 'makerName');
+  const name = clipText(text(inst, 'name'));
+  const category = clipText(text(inst, 'categoryName'));
+  const maker = clipText(text(inst, 'makerName'));
   const groups = materialGroups(inst);
   const cycle = productionRows(inst);
   return (
@@ -53,7 +54,7 @@ function _buildContent(inst: InstrumentRecord) {
       {(category !== '' || maker !== '') && (
         <div className="yq-meta">
           {category !== '' && <span className="yq-meta-type one-line">{`类型：${category}`}</span>}
-          {maker !== '' && <span className="yq-meta-maker">{`制琴师：${maker}`}</span>}
+          {maker !== '' && <span className="yq-meta-maker one-line">{`制琴师：${maker}`}</span>}
         </div>
       )}
       <div className="yq-card" data-testid="yq-info">
@@ -64,7 +65,7 @@ function _buildContent(inst: InstrumentRecord) {
           <div className="yq-card-title">材质</div>
           {groups.map((g) => (
             <Fragment key={g.key}>
-              <div className={`yq-group-name ${g.key === 'mainMaterial' ? '' : 'yq-group-gap'}`}>{g.name}</div>
+              <div className={`yq-group-name ${g.key === 'mainMaterial' ? '' : 'yq-group-gap'}`}>{clipText(g.name)}</div>
               {g.rows.map(_infoRow)}
             </Fragment>
           ))}

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { albumsOutline, chevronDown, closeCircle, gridOutline, imageOutline, listOutline, musicalNote } from 'ionicons/icons';
 import { useScreenState } from '../../app/hooks';
 import type { JsonMap } from '../../utils/records';
-import { safeImageUrl } from '../../utils/records';
+import { clipText, safeImageUrl } from '../../utils/records';
 import { _AlbumFormState, type AlbumTextField } from './album_form.state';
 import { MusicPickerDialog, SingleCategoryPickerDialog } from './album_picker_dialogs';
 import { CreatorSheet } from './creator_sheet';
@@ -96,7 +96,7 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
             onClick={() => setPicker('category')}
           >
             <IonIcon icon={gridOutline} />
-            <span>{s._selectedCategoryName ?? '请选择专辑分类'}</span>
+            <span>{s._selectedCategoryName !== null ? clipText(s._selectedCategoryName) : '请选择专辑分类'}</span>
             <IonIcon icon={chevronDown} />
           </button>
         </div>
@@ -123,7 +123,7 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
               {s._selectedMusic.map((m, i) => (
                 <div key={`${String(m.id)}-${i}`} className="af-song">
                   <IonIcon icon={musicalNote} />
-                  <span className="af-song-name">{typeof m.name === 'string' ? m.name : '未知音乐'}</span>
+                  <span className="af-song-name">{typeof m.name === 'string' ? clipText(m.name) : '未知音乐'}</span>
                   <button type="button" aria-label="移除" onClick={() => s.removeMusic(i)}>
                     <IonIcon icon={closeCircle} />
                   </button>

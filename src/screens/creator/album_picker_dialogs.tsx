@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { gridOutline, musicalNotesOutline } from 'ionicons/icons';
 import { NetImage } from '../../components/cover_image';
-import type { JsonMap, MusicRecord } from '../../utils/records';
+import { clipText, type JsonMap, type MusicRecord } from '../../utils/records';
 import { _MusicPickerDialogState, _SingleCategoryPickerDialogState } from './album_pickers.state';
 import { CategoryColumns, CheckRow, useRedraw } from './picker_parts';
 
@@ -81,7 +81,7 @@ export function MusicPickerDialog(props: {
               }}
             >
               <NetImage src={m.indexImage} width={40} height={40} radius={4} placeholder={<span />} />
-              <span className="mp-name">{typeof m.name === 'string' ? m.name : '未知音乐'}</span>
+              <span className="mp-name">{typeof m.name === 'string' ? clipText(m.name) : '未知音乐'}</span>
             </CheckRow>
           ))}
         </div>

@@ -17,7 +17,7 @@ import { AssetImage, NetImage } from '../../components/cover_image';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { str } from '../../utils/records';
+import { shownBody, shownText, str } from '../../utils/records';
 import { _CreatorCenterScreenState, countText } from './creator_center_screen.state';
 import './creator_center_screen.css';
 
@@ -51,7 +51,7 @@ function _buildJoinArtistSection(s: _CreatorCenterScreenState) {
       <p className="cc-text">成为Torvane平台的签约音乐人，让您的音乐传递给更多热爱民族音乐的听众。</p>
       <p className="cc-text cc-strong">成为音乐人，您将获得：</p>
       {BENEFITS.map(_buildBenefitItem)}
-      {status === 4 && <p className="cc-refused">{'* 审核已被驳回，驳回原因为：' + str(s.approveInfo, 'approveResult')}</p>}
+      {status === 4 && <p className="cc-refused">{'* 审核已被驳回，驳回原因为：' + shownBody(s.approveInfo, 'approveResult')}</p>}
       <button type="button" className={`cc-join-button ${status === 2 ? 'cc-dim' : ''}`} data-testid="join-button" onClick={() => s._onJoinTap()}>
         {label}
       </button>
@@ -90,10 +90,10 @@ function _buildArtistDashboard(s: _CreatorCenterScreenState) {
         <div className="cc-artist-photo">{avatar !== '' && <NetImage src={avatar} width={60} height={60} radius={30} placeholder={<span />} />}</div>
         <div className="cc-artist-text">
           <div className="cc-artist-name">
-            <b>{str(a, 'name')}</b>
+            <b>{shownText(a, 'name')}</b>
             <span className="cc-badge">已审核通过</span>
           </div>
-          <div className="cc-artist-line">{`${str(a, 'style')} · ${str(a, 'regionName')}`}</div>
+          <div className="cc-artist-line">{`${shownText(a, 'style')} · ${shownText(a, 'regionName')}`}</div>
         </div>
       </div>
       <div className="cc-stats">

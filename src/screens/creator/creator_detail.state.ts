@@ -1,7 +1,7 @@
 import { ScreenState } from '../../models/screen_state';
 import { HttpUtil, isOk } from '../../http/network_service';
 import { logError } from '../../utils/log';
-import { isMap, type JsonMap } from '../../utils/records';
+import { clipText, isMap, type JsonMap } from '../../utils/records';
 
 export const MUSIC_DETAIL_URL = '/app/trvn/singerCenter/musicDetail';
 export const ALBUM_DETAIL_URL = '/app/trvn/singerCenter/albumDetail';
@@ -50,10 +50,10 @@ export class _CreatorDetailScreenState extends ScreenState {
   }
 }
 
-/** A value shown as the server sent it; the fallback when absent or empty. */
+/** A value shown as the server sent it (cut for display); the fallback when absent or empty. */
 export function shown(rec: JsonMap, key: string, fallback: string): string {
   const v = rec[key];
-  if (typeof v === 'string') return v !== '' ? v : fallback;
+  if (typeof v === 'string') return v !== '' ? clipText(v) : fallback;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return fallback;
 }

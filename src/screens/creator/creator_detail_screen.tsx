@@ -4,7 +4,7 @@ import { AppBar } from '../../components/app_bar';
 import { NetImage } from '../../components/cover_image';
 import { useScreenState } from '../../app/hooks';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { isMap, type JsonMap } from '../../utils/records';
+import { clipBody, isMap, type JsonMap } from '../../utils/records';
 import { _getStatusInfo } from './creator_status';
 import { _CreatorAlbumDetailScreenState, _CreatorMusicDetailScreenState, shown, statusText, type DetailKind } from './creator_detail.state';
 import './creator_detail_screen.css';
@@ -88,7 +88,7 @@ function MusicBody(props: { d: JsonMap }) {
 function AlbumBody(props: { d: JsonMap }) {
   const { d } = props;
   const songs = list(d.musicList);
-  const intro = typeof d.introduction === 'string' ? d.introduction : '';
+  const intro = typeof d.introduction === 'string' ? clipBody(d.introduction) : '';
   return (
     <>
       <div className="cd-card">

@@ -4,7 +4,7 @@ import { HttpUtil, isOk } from '../../http/network_service';
 import { PagedList, readPage, type PageAnswer } from '../../utils/paged_list';
 import { overlay } from '../../utils/overlay';
 import { describeError, logError } from '../../utils/log';
-import { isMap, str, type JsonMap } from '../../utils/records';
+import { clipBody, clipText, isMap, str, type JsonMap } from '../../utils/records';
 import { nav as rootNav, type ScreenContext } from '../../utils/navigation';
 import { _statusMap, listStatus } from './creator_status';
 
@@ -213,7 +213,7 @@ export class _CreatorListState extends ScreenState {
   }
 
   nameOf(rec: JsonMap): string {
-    return typeof rec.name === 'string' ? rec.name : this.k.unknownName;
+    return typeof rec.name === 'string' ? clipText(rec.name) : this.k.unknownName;
   }
 
   // --- options and actions --------------------------------------------------------
@@ -234,7 +234,7 @@ export class _CreatorListState extends ScreenState {
     if (s === 1) out.push({ key: 'approve', text: this.k.approveText });
     if (s === 3) out.push({ key: 'publish', text: this.k.publishText });
     out.push({ key: 'delete', text: '删除' });
-    if (s === 4) out.push({ key: 'reason', text: '驳回原因：' + str(rec, 'approveResult') });
+    if (s === 4) out.push({ key: 'reason', text: '驳回原因：' + clipBody(str(rec, 'approveResult')) });
     return out;
   }
 

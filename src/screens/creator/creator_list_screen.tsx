@@ -9,7 +9,7 @@ import { usePagedScroll } from '../../components/paged_scroll';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import type { JsonMap } from '../../utils/records';
+import { clipText, type JsonMap } from '../../utils/records';
 import { _statusMap } from './creator_status';
 import {
   _CreatorAlbumListState,
@@ -60,8 +60,8 @@ function Row(props: { s: _CreatorListState; rec: JsonMap; index: number }) {
       <Cover rec={rec} album={album} />
       <div className="cl-row-text">
         <div className="cl-row-title">{s.nameOf(rec)}</div>
-        <div className="cl-row-sub">{subtitle(s, rec)}</div>
-        {album && <div className="cl-row-time">{albumTimeLine(rec)}</div>}
+        <div className="cl-row-sub">{clipText(subtitle(s, rec))}</div>
+        {album && <div className="cl-row-time">{clipText(albumTimeLine(rec))}</div>}
       </div>
       {!album && <RowIconButton className="cl-row-button" label="播放" icon={playCircleOutline} onTap={() => s._play(rec)} />}
       <RowIconButton className="cl-row-button" label="更多" icon={ellipsisVertical} onTap={() => s._showOptions(rec)} />
@@ -90,7 +90,7 @@ function Options(props: { s: _CreatorListState }) {
               <div className="cl-row-title">
                 <b>{s.nameOf(rec)}</b>
               </div>
-              <div className="cl-row-sub">{subtitle(s, rec)}</div>
+              <div className="cl-row-sub">{clipText(subtitle(s, rec))}</div>
             </div>
           </div>
           {s._optionEntries(rec).map((e) =>

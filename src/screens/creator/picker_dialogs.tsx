@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { gridOutline } from 'ionicons/icons';
-import { str, type JsonMap } from '../../utils/records';
+import { shownText, type JsonMap } from '../../utils/records';
 import { CategoryColumns, CheckRow, useRedraw } from './picker_parts';
 import { _CategoryPickerDialogState, _LabelPickerDialogState, type CategoryPair } from './pickers.state';
 
@@ -54,7 +54,7 @@ export function LabelPickerDialog(props: { labels: JsonMap[]; selectedLabelIds: 
               redraw();
             }}
           >
-            <span>{str(l, 'name')}</span>
+            <span>{shownText(l, 'name')}</span>
           </CheckRow>
         ))}
       </div>

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle } from 'ionicons/icons';
-import { str, type JsonMap } from '../../utils/records';
+import { shownText, type JsonMap } from '../../utils/records';
 import type { CategoryTreeState } from './category_tree.state';
 
 // Pieces the creator forms' picker sheets are made of.
@@ -39,7 +39,7 @@ export function CategoryColumns(props: { state: CategoryTreeState; childRole: 'c
               props.redraw();
             }}
           >
-            {str(c, 'title')}
+            {shownText(c, 'title')}
           </div>
         ))}
       </div>
@@ -56,7 +56,7 @@ export function CategoryColumns(props: { state: CategoryTreeState; childRole: 'c
               props.redraw();
             }}
           >
-            <span>{str(c, 'title')}</span>
+            <span>{shownText(c, 'title')}</span>
           </CheckRow>
         ))}
       </div>

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { add, alertCircle, chevronDown, cloudUploadOutline, documentOutline, imageOutline, musicalNotes, trashOutline } from 'ionicons/icons';
 import { useScreenState } from '../../app/hooks';
 import { filePicker } from '../../device/file_picker';
-import type { JsonMap } from '../../utils/records';
+import { clipText, type JsonMap } from '../../utils/records';
 import { _UploadMusicFormState, type WorkTextField } from './upload_music_form.state';
 import { CategoryPickerDialog, LabelPickerDialog } from './picker_dialogs';
 import { CreatorSheet } from './creator_sheet';
@@ -61,7 +61,7 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
     () => new _UploadMusicFormState({ musicData: props.musicData ?? null, onSuccess: props.onSuccess, close: props.close, picker: filePicker }),
   );
   const [picker, setPicker] = useState<null | 'category' | 'label'>(null);
-  const labelNames = s._getSelectedLabelNames().join(', ');
+  const labelNames = clipText(s._getSelectedLabelNames().join(', '));
   return (
     <div className="cf-sheet cf-sheet-90" data-testid="work-form">
       <div className="cf-handle" />
@@ -112,7 +112,7 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
             data-testid="lyrics-row"
             onClick={() => void s._pickLyricsFile()}
           >
-            <span>{s._lyricsFileName ?? '请选择歌词文件'}</span>
+            <span>{s._lyricsFileName !== null ? clipText(s._lyricsFileName) : '请选择歌词文件'}</span>
             <IonIcon icon={documentOutline} />
           </button>
         </div>
@@ -131,7 +131,7 @@ export default function UploadMusicForm(props: { musicData?: JsonMap | null; onS
                   </button>
                 )}
               </div>
-              <div className={`wf-version-file ${e.originalName ? '' : 'cf-placeholder'}`}>{e.originalName ?? '请选择音频文件'}</div>
+              <div className={`wf-version-file ${e.originalName ? '' : 'cf-placeholder'}`}>{e.originalName ? clipText(e.originalName) : '请选择音频文件'}</div>
             </div>
           ))}
           <button type="button" className="wf-add-version" onClick={() => s._addAudioFile()}>

@@ -1,4 +1,4 @@
-import { isMap, str, type JsonMap } from '../../utils/records';
+import { clipText, isMap, str, type JsonMap } from '../../utils/records';
 
 // Readers shared by the discovery screens: chart entries, fallbacks and ids.
 
@@ -23,7 +23,7 @@ export function chartType(chart: JsonMap | null): number | null {
 }
 
 export function chartTitle(chart: JsonMap | null): string {
-  return str(chart, 'title') || '未知榜单';
+  return clipText(str(chart, 'title')) || '未知榜单';
 }
 
 export function chartList(chart: JsonMap | null): JsonMap[] {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, musicalNote } from 'ionicons/icons';
 import { singerName, songName } from './discovery_records';
+import { clipText } from '../../utils/records';
 import { AssetImage, NetImage } from '../../components/cover_image';
 import './discovery_shared.css';
 
@@ -21,7 +22,7 @@ export function CategorySlots(props: {
           <div key={i} className="instrument-card" style={{ background: colour }} data-slot={i} onClick={card ? () => props.onTap(card) : undefined}>
             {card && (
               <>
-                <div className="instrument-card-title">{typeof card.dataName === 'string' && card.dataName !== '' ? card.dataName : '未知分类'}</div>
+                <div className="instrument-card-title">{(typeof card.dataName === 'string' && clipText(card.dataName)) || '未知分类'}</div>
                 <div className="instrument-card-chip">更多</div>
                 <div className="instrument-card-image">{props.renderImage(card)}</div>
               </>
@@ -74,7 +75,7 @@ export function ChartSongRow(props: { index: number; music: Record<string, unkno
       <div className="chart-row-text">
         <div className="one-line chart-row-name">
           {`${props.index + 1}  ${songName(m)}`}
-          {props.suffix ?? ''}
+          {clipText(props.suffix ?? '')}
         </div>
         <div className="one-line sub-line">
           <AssetImage name="upsanjiao.png" width={7} height={7} fallback={<span className="up-triangle" />} />

@@ -5,7 +5,7 @@ import { AppBar } from '../../components/app_bar';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { str } from '../../utils/records';
+import { clipText, str } from '../../utils/records';
 import { _RecommendationsScreenState } from './recommend_screen.state';
 import { CategorySlots, SectionTitle } from './discovery_widgets';
 import { NetImage, assetBackground } from '../../components/cover_image';
@@ -52,7 +52,7 @@ function _buildPopularRecommendations(s: _RecommendationsScreenState) {
 }
 
 function _buildThematicItem(s: _RecommendationsScreenState, m: Record<string, unknown>, i: number) {
-  const listens = str(m, 'totalListen');
+  const listens = clipText(str(m, 'totalListen'));
   return (
     <div key={i} className="theme-row" data-theme-row={i} onClick={() => s._onThemeSongTap(m)}>
       <NetImage src={m.indexImage} width={60} height={60} radius={8} placeholder={<IonIcon icon={musicalNote} />} />

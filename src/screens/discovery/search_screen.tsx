@@ -9,6 +9,7 @@ import { _SearchScreenState } from './search_screen.state';
 import { ChartSongRow } from './discovery_widgets';
 import { AssetImage, NetImage } from '../../components/cover_image';
 import { chartList, chartOf, chartTitle, singerName, songName } from './discovery_records';
+import { clipText } from '../../utils/records';
 import './discovery_shared.css';
 import './search_screen.css';
 
@@ -90,7 +91,7 @@ function _buildHotSearches(s: _SearchScreenState) {
               blurSearchField();
             }}
           >
-            <span className="chip-text">{h}</span>
+            <span className="chip-text">{clipText(h)}</span>
             {s._isEditingHistory && (
               <>
                 <span className="chip-bar" />
@@ -118,7 +119,7 @@ function _buildHotSearches(s: _SearchScreenState) {
 function _buildSearchResults(s: _SearchScreenState) {
   return (
     <div data-testid="search-results">
-      <div className="result-heading">{`"${s._searchKeyword}" 的搜索结果`}</div>
+      <div className="result-heading">{`"${clipText(s._searchKeyword)}" 的搜索结果`}</div>
       {s._searchResults.map((m, i) => (
         <div key={i} className="result-row" data-result-row={i} onClick={() => s._onResultTap(m)}>
           <NetImage src={m.indexImage} width={50} height={50} radius={6} placeholder={<IonIcon icon={musicalNote} />} />

@@ -13,6 +13,7 @@ import { RankText } from './discovery_widgets';
 import { AssetImage, NetImage, assetBackground } from '../../components/cover_image';
 import { HeartButton } from '../../components/heart_button';
 import { singerName, songName } from './discovery_records';
+import { clipText } from '../../utils/records';
 import './discovery_shared.css';
 import './the_charts_list.css';
 
@@ -109,7 +110,7 @@ function ChartTabs(props: { s: _TheChartsListState }) {
 export function TheChartsListContent(props: { chartIndex?: unknown; title?: unknown; outerNav?: unknown }) {
   const nav = useNav();
   const chartIndex = typeof props.chartIndex === 'number' && Number.isInteger(props.chartIndex) ? props.chartIndex : 0;
-  const title = typeof props.title === 'string' ? props.title : '';
+  const title = typeof props.title === 'string' ? clipText(props.title) : '';
   const outer = props.outerNav as AppNavigation | undefined;
   const s = useScreenState(() => new _TheChartsListState(chartIndex, title, () => ({ nav })));
   const [today] = useState(() => updatedLine(new Date()));

@@ -6,6 +6,7 @@ import { useScreenState } from '../../app/hooks';
 import { serverAddress } from '../../config';
 import { APP_VERSION, LEGAL_ENTRIES, _AboutScreenState, type LegalEntry, type LegalSheet } from './about_screen.state';
 import { SafeHtmlView } from './safe_html_view';
+import { clipBody, clipText } from '../../utils/records';
 import './about_screen.css';
 
 const ICONS: Record<LegalEntry['page'], string | null> = {
@@ -43,7 +44,7 @@ function _buildAppDescription(s: _AboutScreenState) {
   } else {
     body = (
       <>
-        <div className="about-heading">{s.intro.title}</div>
+        <div className="about-heading">{clipText(s.intro.title)}</div>
         {s.introIsHtml ? (
           <SafeHtmlView
             html={s.intro.content}
@@ -54,7 +55,7 @@ function _buildAppDescription(s: _AboutScreenState) {
           />
         ) : (
           <div className="about-text about-plain" data-testid="about-intro">
-            {s.intro.content}
+            {clipBody(s.intro.content)}
           </div>
         )}
       </>
@@ -90,7 +91,7 @@ function SheetBody(props: { s: _AboutScreenState; sheet: LegalSheet }) {
       </div>
     );
   }
-  if (sheet.status === 'failed') return <div className="about-sheet-text">{'加载失败: ' + sheet.error}</div>;
+  if (sheet.status === 'failed') return <div className="about-sheet-text">{'加载失败: ' + clipText(sheet.error)}</div>;
   if (sheet.url === '') return <div className="about-sheet-text about-plain">{sheet.text}</div>;
   return <SafeHtmlView html={sheet.text} pageUrl={sheet.url} onLink={(h) => s.openLink(h, sheet.url)} className="legal-html" testId="legal-html" />;
 }

@@ -8,7 +8,7 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { onBackAtDepth } from '../../app/back_handler';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { albumName, singerName, songName, str, type AlbumRecord, type MusicRecord } from '../../utils/records';
+import { albumName, clipText, shownText, singerName, songName, str, type AlbumRecord, type MusicRecord } from '../../utils/records';
 import { _FavoritesScreenState, placeholderColour } from './favorites_screen.state';
 import { MeTabListView, MeTabsHeader } from './me_tabs';
 import './favorites_screen.css';
@@ -58,7 +58,7 @@ function OptionRow(props: { icon: string; text: string; onTap: () => void }) {
   return (
     <button type="button" className="fav-option" onClick={props.onTap}>
       <IonIcon icon={props.icon} />
-      <span className="fav-option-text">{props.text}</span>
+      <span className="fav-option-text">{clipText(props.text)}</span>
     </button>
   );
 }
@@ -73,12 +73,12 @@ function _showSongOptions(s: _FavoritesScreenState) {
         <div className="fav-sheet-head">
           <NetImage src={m.indexImage} width={56} height={56} radius={8} placeholder={<Placeholder icon={musicalNote} size={56} radius={8} />} />
           <AssetImage name="hjs.png" width={20} height={56} style={{ objectFit: 'contain' }} />
-          <div className="fav-sheet-name">{str(m, 'name') || '未知歌曲'}</div>
+          <div className="fav-sheet-name">{shownText(m, 'name', '未知歌曲')}</div>
         </div>
         <div className="fav-sheet-divider" />
         <OptionRow icon={playCircleOutline} text="立即播放" onTap={() => s._playSong(m)} />
         <OptionRow icon={addCircleOutline} text="添加到播放列表" onTap={() => s.closeOptions()} />
-        <OptionRow icon={disc} text={`专辑：${str(m, 'album') || '未知专辑'}`} onTap={() => s.closeOptions()} />
+        <OptionRow icon={disc} text={`专辑：${shownText(m, 'album', '未知专辑')}`} onTap={() => s.closeOptions()} />
         <OptionRow icon={heartOutline} text="取消收藏" onTap={() => void s._removeFromOptions(m)} />
       </div>
     </div>

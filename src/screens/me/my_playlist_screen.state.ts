@@ -4,7 +4,7 @@ import { asJsonInteger } from '../../http/lossless_json';
 import { overlay } from '../../utils/overlay';
 import { logError } from '../../utils/log';
 import { toggleFavourite } from '../../utils/favourites';
-import { str, type MusicRecord } from '../../utils/records';
+import { shownText, str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 import { cleanPlaylistName } from './playlist_name';
 import { FullPagedSongsState, fullPagedList } from './full_pages';
@@ -215,7 +215,7 @@ export class _MyPlaylistScreenState extends FullPagedSongsState {
   }
 
   static singerText(song: MusicRecord): string {
-    return str(song, 'singerName') || '暂无';
+    return shownText(song, 'singerName', '暂无');
   }
 
   static totalText(total: number): string {

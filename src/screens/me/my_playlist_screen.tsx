@@ -10,7 +10,7 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { RankText } from '../discovery/discovery_widgets';
-import { str, type MusicRecord } from '../../utils/records';
+import { clipText, shownText, str, type MusicRecord } from '../../utils/records';
 import { PLAYLIST_REPORT_REASONS, SOUND_QUALITIES, _MyPlaylistScreenState } from './my_playlist_screen.state';
 import { ContentSheet, PlaylistNameSheet, SwipeDeleteOptions } from './playlist_sheets';
 import './my_playlist_screen.css';
@@ -25,7 +25,7 @@ function _buildSongRow(s: _MyPlaylistScreenState, index: number, song: MusicReco
       <IonItem lines="none" className="my-playlist-row">
         <RankText index={index} capAt99 />
         <div className="my-playlist-row-text">
-          <div className="my-playlist-row-name">{str(song, 'name')}</div>
+          <div className="my-playlist-row-name">{shownText(song, 'name')}</div>
           <div className="my-playlist-row-singer">{_MyPlaylistScreenState.singerText(song)}</div>
         </div>
         <HeartButton record={song} onTap={() => void s._onHeartTap(song)} />
@@ -41,7 +41,7 @@ function _buildSongRow(s: _MyPlaylistScreenState, index: number, song: MusicReco
 function _MoreSheet(props: { s: _MyPlaylistScreenState; song: MusicRecord }) {
   const { s, song } = props;
   const cover = str(song, 'indexImage');
-  const album = typeof song.albumNames === 'string' ? song.albumNames : '未知专辑';
+  const album = typeof song.albumNames === 'string' ? clipText(song.albumNames) : '未知专辑';
   return (
     <div className="playlist-more">
       <div className="playlist-more-head">
@@ -50,7 +50,7 @@ function _MoreSheet(props: { s: _MyPlaylistScreenState; song: MusicRecord }) {
         ) : (
           <img src={PLACEHOLDER} width={50} height={50} alt="" style={{ borderRadius: 4 }} />
         )}
-        <div className="playlist-more-name">{typeof song.name === 'string' ? song.name : '未知歌单'}</div>
+        <div className="playlist-more-name">{typeof song.name === 'string' ? clipText(song.name) : '未知歌单'}</div>
       </div>
       <div className="sheet-line" role="button" onClick={() => s._closeSheet()}>
         歌手：{_MyPlaylistScreenState.singerText(song)}

@@ -20,6 +20,7 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import type { MessageModel } from '../../models/message_model';
 import { _NotificationScreenState, _formatDate } from './notification_screen.state';
+import { clipBody, clipText } from '../../utils/records';
 import './notification_screen.css';
 
 const ACCENT = '#E25B31';
@@ -56,10 +57,10 @@ function NotificationItem(props: { s: _NotificationScreenState; m: MessageModel 
             <TypeBadge type={m.type} />
             <div className="msg-body">
               <div className="msg-title-line">
-                <span className="msg-title">{m.title}</span>
+                <span className="msg-title">{clipText(m.title)}</span>
                 {!m.isRead && <i className="msg-dot" data-testid="unread-mark" />}
               </div>
-              <div className="msg-content">{m.content}</div>
+              <div className="msg-content">{clipText(m.content)}</div>
               <div className="msg-meta">
                 <span className="msg-chip" style={{ color: colour, background: `${colour}1A` }}>
                   {m.type}
@@ -128,8 +129,8 @@ function DetailSheet(props: { s: _NotificationScreenState }) {
             <span className="msg-sheet-type">{m.type}</span>
             <span className="msg-time">{_formatDate(m.clock)}</span>
           </div>
-          <div className="msg-sheet-title">{m.title}</div>
-          <div className="msg-sheet-content">{m.content}</div>
+          <div className="msg-sheet-title">{clipText(m.title)}</div>
+          <div className="msg-sheet-content">{clipBody(m.content)}</div>
           <div className="msg-sheet-buttons">
             <IonButton onClick={() => s.closeDetail()}>关闭</IonButton>
             <IonButton fill="outline" color="medium" onClick={() => s._onDetailDelete(m)}>

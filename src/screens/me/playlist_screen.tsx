@@ -8,7 +8,7 @@ import { usePagedScroll } from '../../components/paged_scroll';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { str, type PlaylistRecord } from '../../utils/records';
+import { shownText, str, type PlaylistRecord } from '../../utils/records';
 import { _PlaylistScreenState } from './playlist_screen.state';
 import { PlaylistNameSheet, SwipeDeleteOptions } from './playlist_sheets';
 import './playlist_screen.css';
@@ -30,7 +30,7 @@ function _buildPlaylistItem(s: _PlaylistScreenState, index: number, p: PlaylistR
           )}
         </div>
         <div className="playlist-row-text">
-          <div className="playlist-row-name">{str(p, 'name')}</div>
+          <div className="playlist-row-name">{shownText(p, 'name')}</div>
           <div className="playlist-row-count">{_PlaylistScreenState.countText(p)}</div>
         </div>
         <IonIcon icon={chevronForward} className="playlist-row-arrow" />

@@ -3,7 +3,7 @@ import { HttpUtil, isOk } from '../../http/network_service';
 import { overlay } from '../../utils/overlay';
 import { logError } from '../../utils/log';
 import { toggleFavourite } from '../../utils/favourites';
-import { str, type MusicRecord } from '../../utils/records';
+import { shownText, str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 import { FullPagedSongsState, fullPagedList } from './full_pages';
 
@@ -82,6 +82,6 @@ export class _ProfileNearMusicScreenState extends FullPagedSongsState {
   }
 
   static singerText(song: MusicRecord): string {
-    return str(song, 'singerName') || '暂无';
+    return shownText(song, 'singerName', '暂无');
   }
 }

@@ -10,7 +10,7 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { RankText } from '../discovery/discovery_widgets';
-import { str, type MusicRecord } from '../../utils/records';
+import { shownText, type MusicRecord } from '../../utils/records';
 import { _ProfileNearMusicScreenState } from './profile_near_music_screen.state';
 import './playlist_sheets.css';
 import './my_playlist_screen.css';
@@ -44,7 +44,7 @@ function _buildRow(s: _ProfileNearMusicScreenState, i: number, song: MusicRecord
     <div className="near-row" data-near-row={i} onClick={() => s._onRowTap(song)}>
       <RankText index={i} capAt99 />
       <div className="my-playlist-row-text">
-        <div className="my-playlist-row-name">{str(song, 'name')}</div>
+        <div className="my-playlist-row-name">{shownText(song, 'name')}</div>
         <div className="my-playlist-row-singer">{_ProfileNearMusicScreenState.singerText(song)}</div>
       </div>
       {_buildEnd(s, song)}

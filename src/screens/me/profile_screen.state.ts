@@ -5,7 +5,7 @@ import { HttpUtil, isOk } from '../../http/network_service';
 import { overlay } from '../../utils/overlay';
 import { nav as rootNav, type AppNavigation } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
-import { isMap, str, type MusicRecord } from '../../utils/records';
+import { clipText, isMap, str, type MusicRecord } from '../../utils/records';
 import { delay } from '../../utils/delay';
 import { logError } from '../../utils/log';
 
@@ -44,7 +44,7 @@ export const SERVICE_ENTRIES: readonly ProfileEntry[] = [
 
 /** The follows line: "关注 " + collectNumber, seven spaces, "粉丝 " + fansNumber; "-" for a null count. */
 export function followsLine(info: ProfileUserInfo): string {
-  return `关注 ${info.collectNumber ?? '-'}       粉丝 ${info.fansNumber ?? '-'}`;
+  return `关注 ${clipText(info.collectNumber ?? '-')}       粉丝 ${clipText(info.fansNumber ?? '-')}`;
 }
 
 export class _ProfileScreenState extends ScreenState {

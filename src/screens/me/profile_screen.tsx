@@ -5,7 +5,7 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { useUserModel } from '../../app/models_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { safeImageUrl, str, type MusicRecord } from '../../utils/records';
+import { clipText, safeImageUrl, shownText, str, type MusicRecord } from '../../utils/records';
 import { FAVORITE_TILES, SERVICE_ENTRIES, _ProfileScreenState, followsLine, type ProfileEntry } from './profile_screen.state';
 import './profile_screen.css';
 
@@ -14,7 +14,7 @@ const LOGO = 'assets/images/logo.png';
 function _buildHeader(s: _ProfileScreenState) {
   const info = s._userInfo;
   const avatar = s._isLoggedIn ? safeImageUrl(info.avatar) : null;
-  const name = s._isLoggedIn && info.nickname ? info.nickname : '请登录...';
+  const name = (s._isLoggedIn && info.nickname && clipText(info.nickname)) || '请登录...';
   return (
     <div className="profile-header" onClick={() => s.onHeaderTap()} data-testid="profile-header">
       <img
@@ -74,8 +74,8 @@ function historyRow(s: _ProfileScreenState, m: MusicRecord, i: number) {
     <div className="profile-history-row" key={str(m, 'id') || i} onClick={() => s.playRecent(m)}>
       {cover ? <img className="profile-history-cover" src={cover} alt="" /> : <div className="profile-history-cover" />}
       <div className="profile-history-text">
-        <div className="profile-history-name">{str(m, 'name')}</div>
-        <div className="profile-history-singer">{str(m, 'singerName')}</div>
+        <div className="profile-history-name">{shownText(m, 'name')}</div>
+        <div className="profile-history-singer">{shownText(m, 'singerName')}</div>
       </div>
       {/* The symbol answers a tap of its own, which starts nothing. */}
       <button type="button" className="profile-history-play" aria-label="播放" onClick={(e) => e.stopPropagation()}>

@@ -28,6 +28,7 @@ import { AppBar } from '../../components/app_bar';
 import { ConfirmDialog } from '../../components/confirm_dialog';
 import { safeImageUrl } from '../../utils/records';
 import { _SettingsScreenState, appVersion, soundQualityOptions, type SoundQualityOption } from './settings_screen.state';
+import { clipText } from '../../utils/records';
 import './settings_screen.css';
 
 function _buildSection(title: string, rows: ReactNode[]) {
@@ -45,7 +46,9 @@ function _buildSettingItem(props: { icon: ReactNode; title: string; onTap: () =>
     <button type="button" key={props.title} className="settings-row" onClick={props.onTap} data-testid={props.testId}>
       <span className="settings-row-icon">{props.icon}</span>
       <span className="settings-row-title">{props.title}</span>
-      {props.subtitle !== undefined && <span className="settings-row-subtitle">{props.subtitle}</span>}
+      {props.subtitle !== undefined && (
+        <span className="settings-row-subtitle">{typeof props.subtitle === 'string' ? clipText(props.subtitle) : props.subtitle}</span>
+      )}
       <IonIcon className="settings-row-chevron" icon={chevronForward} />
     </button>
   );

@@ -46,7 +46,7 @@ export function GlobalPlayerController() {
   // Redraw only when something the bar shows changed (position reports mostly move nothing).
   useSelected(model, () => {
     const m = model.currentMusic;
-    return `${model.isPlayerVisible}|${model.isPlaying}|${model.isBuffering}|${model.progress}|${str(m, 'name')}|${str(m, 'singerName')}|${str(m, 'indexImage')}`;
+    return `${model.isPlayerVisible}|${model.isPlaying}|${model.isBuffering}|${model.progress}|${clipText(str(m, 'name'))}|${clipText(str(m, 'singerName'))}|${str(m, 'indexImage')}`;
   });
   if (!model.isPlayerVisible) return null;
   const music = model.currentMusic;

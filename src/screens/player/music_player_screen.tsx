@@ -121,7 +121,7 @@ function _buildMusicInfo(s: _torvaneerScreenState) {
       <div className="player-song-name" data-testid="player-song-name">
         <Marquee text={str(s.musicInfo, 'name') || '未知歌曲'} />
       </div>
-      <div className="player-singer-name">{str(s.musicInfo, 'singerName')}</div>
+      <div className="player-singer-name">{clipText(str(s.musicInfo, 'singerName'))}</div>
       <div className="player-lyric-line" data-testid="player-lyric-line">
         <CurrentLyricLine s={s} />
       </div>

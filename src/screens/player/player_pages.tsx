@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline, musicalNote, play, volumeMuteOutline } from 'ionicons/icons';
 import { AssetImage, NetImage } from '../../components/cover_image';
-import { safeImageUrl, str, type MusicRecord } from '../../utils/records';
+import { clipText, safeImageUrl, shownBody, shownText, str, type MusicRecord } from '../../utils/records';
 import { formatLength, formatMilliseconds, type LyricLine } from './lyrics';
 import type { _torvaneerScreenState } from './music_player_screen.state';
 import { useSelected } from './player_hooks';
@@ -16,7 +16,7 @@ const SELECTION_IDLE_MS = 3000;
 
 /** The current lyric line under the singer on the player page, or "暂无歌词". */
 export function CurrentLyricLine({ s }: { s: _torvaneerScreenState }) {
-  return <>{useSelected(s.positionTick, () => s.currentLyricText)}</>;
+  return <>{useSelected(s.positionTick, () => clipText(s.currentLyricText))}</>;
 }
 
 /** The whole lyric text, following playback; a drag offers the line under the centre, a tap seeks to a line. */
@@ -116,7 +116,7 @@ function LyricView(props: { lines: LyricLine[]; current: number; onSeek: (line: 
               onSeek(l);
             }}
           >
-            {l.text}
+            {clipText(l.text)}
           </div>
         ))}
         <div className="player-lyric-pad" />
@@ -150,21 +150,21 @@ function InfoRow(props: { label: string; value: string }) {
   );
 }
 
-const orUnknown = (rec: MusicRecord, key: string) => str(rec, key) || '未知';
+const orUnknown = (rec: MusicRecord, key: string) => shownText(rec, key, '未知');
 
 /** Credits and facts of the shown song. */
 export function DetailsPage({ s }: { s: _torvaneerScreenState }) {
   const m = s.musicInfo;
   const length = formatLength(m.duration);
-  const description = str(m, 'description');
+  const description = shownBody(m, 'description');
   return (
     <div className="player-details-page" data-page="details">
       <div className="player-details-head">
         {safeImageUrl(m.indexImage) !== null && <NetImage src={m.indexImage} className="player-details-cover" placeholder={false} />}
         <img className="player-details-edge" src="assets/images/hjs.png" alt="" />
         <div className="player-details-titles">
-          <div className="player-details-name">{str(m, 'name') || '未知歌曲'}</div>
-          <div className="player-details-singer">{str(m, 'singerName') || '未知艺术家'}</div>
+          <div className="player-details-name">{shownText(m, 'name', '未知歌曲')}</div>
+          <div className="player-details-singer">{shownText(m, 'singerName', '未知艺术家')}</div>
         </div>
       </div>
       <div className="player-details-card">
@@ -220,7 +220,7 @@ export function SimilarPage({ s: extras }: { s: _torvaneerScreenState }) {
     content = (
       <div className="player-similar-state">
         <PlayerIcon icon={alertCircleOutline} className="player-similar-state-icon" />
-        <div className="player-similar-state-text">{extras.similarError}</div>
+        <div className="player-similar-state-text">{clipText(extras.similarError)}</div>
         <button className="player-similar-retry" onClick={() => void extras._loadSimilarRecommendations()}>
           重试
         </button>
@@ -233,9 +233,9 @@ export function SimilarPage({ s: extras }: { s: _torvaneerScreenState }) {
           <div key={str(s, 'id') || i} className="player-similar-card" role="button" data-similar={i} onClick={() => extras.playSingle(s)}>
             <SongCover src={s.indexImage} />
             <div className="player-similar-texts">
-              <div className="player-similar-name">{str(s, 'name') || '未知歌曲'}</div>
-              <div className="player-similar-singer">{str(s, 'singerName') || '未知艺术家'}</div>
-              <div className="player-similar-album">{str(s, 'albumName') || '未知专辑'}</div>
+              <div className="player-similar-name">{shownText(s, 'name', '未知歌曲')}</div>
+              <div className="player-similar-singer">{shownText(s, 'singerName', '未知艺术家')}</div>
+              <div className="player-similar-album">{shownText(s, 'albumName', '未知专辑')}</div>
             </div>
             <button
               className="player-similar-play"

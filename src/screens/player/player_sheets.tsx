@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { useScreenState } from '../../app/hooks';
 import { NetImage } from '../../components/cover_image';
-import { str, type MusicRecord } from '../../utils/records';
+import { clipText, shownText, str, type MusicRecord } from '../../utils/records';
 import { sleepTimerText } from './lyrics';
 import { SLEEP_TIMER_OPTIONS, type _torvaneerScreenState, type PlayerSheet } from './music_player_screen.state';
 import { SONG_REPORT_REASONS } from './report.state';
@@ -88,14 +88,14 @@ function MoreSheet(props: { extras: _torvaneerScreenState }) {
       <div className="player-more-head">
         <NetImage src={m.indexImage} className="player-more-cover" placeholder={false} />
         <img className="player-more-edge" src="assets/images/hjs.png" alt="" />
-        <div className="player-more-name">{str(m, 'name') || '未知歌曲'}</div>
+        <div className="player-more-name">{shownText(m, 'name', '未知歌曲')}</div>
       </div>
       <div className="player-sheet-divider" />
       <Row icon={personOutline} name="singer" onClick={() => extras._showArtistPage()}>
-        歌手：{str(m, 'singerName') || '未知歌手'}
+        歌手：{shownText(m, 'singerName', '未知歌手')}
       </Row>
       <Row icon={albumsOutline} name="album" onClick={() => extras.closeSheet()}>
-        专辑：{str(m, 'albumNames') || '未知专辑'}
+        专辑：{shownText(m, 'albumNames', '未知专辑')}
       </Row>
       <Row icon={ribbonOutline} name="quality" onClick={() => extras._showSoundQualityOptions()}>
         音质：{extras.soundQuality}
@@ -234,8 +234,8 @@ function QueueRow(props: { rec: MusicRecord; current: boolean; onPlay: () => voi
         <NetImage src={rec.indexImage} width="100%" height="100%" placeholder={false} />
       </div>
       <div className="player-queue-texts">
-        <div className="player-queue-name">{str(rec, 'name')}</div>
-        <div className="player-queue-singer">{str(rec, 'singerName')}</div>
+        <div className="player-queue-name">{shownText(rec, 'name')}</div>
+        <div className="player-queue-singer">{shownText(rec, 'singerName')}</div>
       </div>
       {current && <IonIcon icon={barChart} className="player-queue-eq" />}
       <button
@@ -327,7 +327,7 @@ function PlaylistSelectionContent(props: { onPlaylistSelected: (id: string, name
               {row.indexImage !== '' ? <NetImage src={row.indexImage} width="100%" height="100%" placeholder={false} /> : placeholder}
             </div>
             <div className="player-picker-texts">
-              <div className="player-picker-name">{row.name}</div>
+              <div className="player-picker-name">{clipText(row.name)}</div>
               <div className="player-picker-count">{row.musicCount} 首</div>
             </div>
           </div>

@@ -4,7 +4,7 @@ import { close, flagOutline, heart, heartOutline, play, shareSocialOutline } fro
 import { useScreenState } from '../../app/hooks';
 import { NetImage } from '../../components/cover_image';
 import { Pager, type PagerHandle } from '../../components/pager';
-import { mapList, num, safeImageUrl, str, type MusicRecord } from '../../utils/records';
+import { mapList, num, safeImageUrl, shownBody, shownText, str, type MusicRecord } from '../../utils/records';
 import { SINGER_REPORT_REASONS } from './report.state';
 import { _ArtistPageState } from './artist_page.state';
 import type { _torvaneerScreenState } from './music_player_screen.state';
@@ -59,7 +59,7 @@ export function SingerSheet(props: { screen: _torvaneerScreenState }) {
           </div>
         </div>
         <div className="singer-name-row">
-          <div className="singer-name">{str(artistData, 'name') || '-'}</div>
+          <div className="singer-name">{shownText(artistData, 'name', '-')}</div>
           <button className={'singer-follow' + (followed ? ' followed' : '')} onClick={() => void extras.toggleCollect(artistData, '2')}>
             {followed ? '已关注' : '+ 关注'}
           </button>
@@ -78,7 +78,7 @@ export function SingerSheet(props: { screen: _torvaneerScreenState }) {
         </div>
         <Pager ref={pager} className="singer-pages" onPageChanged={(i) => extras.updateTabIndex(i)}>
           <div className="singer-page singer-intro" data-tab="0">
-            {str(artistData, 'introduction') || '暂无简介'}
+            {shownBody(artistData, 'introduction', '暂无简介')}
           </div>
           <div className="singer-page" data-tab="1">
             {hotMusic.map((s, i) => (
@@ -107,11 +107,11 @@ export function SingerSheet(props: { screen: _torvaneerScreenState }) {
 function HotSongRow(props: { song: MusicRecord; extras: _ArtistPageState }) {
   const { song, extras } = props;
   const filled = song.isCollect !== 1;
-  const second = [str(song, 'singerName'), str(song, 'albumNames')].filter((x) => x !== '').join(' · ');
+  const second = [shownText(song, 'singerName'), shownText(song, 'albumNames')].filter((x) => x !== '').join(' · ');
   return (
     <div className="singer-row" data-hot-song={str(song, 'id')}>
       <div className="singer-row-texts">
-        <div className="singer-row-title">{str(song, 'name')}</div>
+        <div className="singer-row-title">{shownText(song, 'name')}</div>
         <div className="singer-row-sub">{second}</div>
       </div>
       <button className="singer-row-button" aria-label={filled ? '取消收藏' : '收藏'} onClick={() => void extras.toggleCollect(song, '1')}>
@@ -128,14 +128,14 @@ function HotAlbumRow(props: { album: MusicRecord; extras: _ArtistPageState }) {
   const { album, extras } = props;
   const filled = album.isCollect !== 1;
   const count = num(album, 'musicCount');
-  const second = [str(album, 'applyTime'), count === null ? '' : `${count}首歌曲`].filter((x) => x !== '').join(' · ');
+  const second = [shownText(album, 'applyTime'), count === null ? '' : `${count}首歌曲`].filter((x) => x !== '').join(' · ');
   return (
     <div className="singer-row" data-hot-album={str(album, 'id')}>
       <div className="singer-album-cover">
         <NetImage src={album.indexImage} width="100%" height="100%" placeholder={false} />
       </div>
       <div className="singer-row-texts">
-        <div className="singer-row-title">{str(album, 'name')}</div>
+        <div className="singer-row-title">{shownText(album, 'name')}</div>
         <div className="singer-row-sub">{second}</div>
       </div>
       <button className="singer-row-button" aria-label={filled ? '取消收藏' : '收藏'} onClick={() => void extras.toggleCollect(album, '3')}>
