@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, skipSplash, SERVER } from './fixtures';
+import { test, expect, screen, openApp, SERVER } from './fixtures';
 import { clientTokenId } from '../src/config';
 
 // The main road with a misbehaving server: every fifth answer refused (a refusal
 // envelope or a dropped connection, in turn) and every seventh held for 2 s.
 type Hooks = { nav(): { push(name: string, args?: Record<string, unknown>): Promise<void> } };
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 
 async function chaos(page: Page): Promise<void> {
   let n = 0;
@@ -48,16 +47,7 @@ test('the main road with a fifth of the answers refused and some held 2 s: no pa
   await chaos(page);
 
   // Home.
-  await page.goto('./');
-  await skipSplash(page);
-  const agree = page.getByText('同意并使用', { exact: true });
-  if (
-    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
+  await openApp(page, 4000);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await notBlank(page);
 

@@ -1,4 +1,4 @@
-import { test, expect, skipSplash, SERVER, type Controls } from './fixtures';
+import { test, expect, screen, openApp, SERVER, type Controls } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The creator center for each application status, the application sheet and the work form.
@@ -8,19 +8,8 @@ type Hooks = {
   setUser(rec: Record<string, unknown>): Promise<void>;
 };
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
-
 async function openCenter(page: Page, controls: Controls, account: string): Promise<void> {
-  await page.goto('./');
-  await skipSplash(page);
-  const agree = page.getByText('同意并使用', { exact: true });
-  if (
-    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
+  await openApp(page, 4000);
   const rec = await controls.login(account);
   await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: unknown }).__torvaneTest);
   await page.evaluate(async (r) => {

@@ -1,4 +1,4 @@
-import { test, expect, skipSplash, SERVER, type Controls } from './fixtures';
+import { test, expect, screen, openApp, SERVER, type Controls } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The musician's albums and works: the album sheet, both lists with their actions, both detail pages.
@@ -9,21 +9,11 @@ type Hooks = {
   models(): { player: { audioPlayer: { element: HTMLAudioElement }; currentMusic: Record<string, unknown> | null } };
 };
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 const sheet = (page: Page, name: string) => page.locator(`ion-modal[data-sheet="${name}"]`);
 const COVER = 'public/assets/images/logo.png';
 
 async function open(page: Page, controls: Controls, name: string, args?: Record<string, unknown>): Promise<string> {
-  await page.goto('./');
-  await skipSplash(page);
-  const agree = page.getByText('同意并使用', { exact: true });
-  if (
-    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
+  await openApp(page, 4000);
   const rec = await controls.login('musician');
   await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: unknown }).__torvaneTest);
   await page.evaluate((r) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.setUser(r), rec);

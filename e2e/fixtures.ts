@@ -62,6 +62,35 @@ export async function skipSplash(page: Page): Promise<void> {
   await page.locator('.splash-screen').waitFor({ state: 'detached' });
 }
 
+/** The stack's page of that name that is on show. */
+export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
+
+/** Opens the app past the splash, accepting the consent dialog if it shows within `consentMs`. */
+export async function openApp(page: Page, consentMs = 3000): Promise<void> {
+  await page.goto('./');
+  await skipSplash(page);
+  const agree = page.getByText('同意并使用', { exact: true });
+  if (
+    await agree.waitFor({ state: 'visible', timeout: consentMs }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await agree.click();
+}
+
+/** Runs `fn` in the page on the test build's hooks (sent as source, so it may use only `h` and `arg`). */
+export async function withTestHooks<H, T>(page: Page, fn: (h: H, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
+  await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: unknown }).__torvaneTest);
+  return page.evaluate(
+    ([src, a]) => {
+      const h = (window as unknown as { __torvaneTest: H }).__torvaneTest;
+      return new Function('h', 'a', `return (${src})(h, a)`)(h, a) as T;
+    },
+    [fn.toString(), arg] as const,
+  );
+}
+
 /** Accepts the consent dialog when it shows. */
 export async function acceptConsent(page: Page): Promise<void> {
   const agree = page.getByText('同意并使用', { exact: true });

@@ -1,4 +1,4 @@
-import { test, expect, skipSplash, signInApp, SERVER } from './fixtures';
+import { test, expect, withTestHooks, screen, openApp, signInApp, SERVER } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Sign-in, registration and the profile tab, through the test build's fake WeChat and QQ.
@@ -11,31 +11,7 @@ type Hooks = {
   utils: { getRecentPlayList(): Promise<void>; recentPlayList: unknown[] };
 };
 
-async function hooks<T>(page: Page, fn: (h: Hooks, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
-  await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: unknown }).__torvaneTest);
-  return page.evaluate(
-    ([src, a]) => {
-      const h = (window as unknown as { __torvaneTest: Hooks }).__torvaneTest;
-      return new Function('h', 'a', `return (${src})(h, a)`)(h, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('./');
-  await skipSplash(page);
-  const agree = page.getByText('同意并使用', { exact: true });
-  if (
-    await agree.waitFor({ state: 'visible', timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-}
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
+const hooks = <T>(page: Page, fn: (h: Hooks, arg: unknown) => T | Promise<T>, arg?: unknown) => withTestHooks<Hooks, T>(page, fn, arg);
 
 async function openLogin(page: Page): Promise<void> {
   await hooks(page, (h) => h.nav().push('LoginScreen'));

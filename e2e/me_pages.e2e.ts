@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipSplash, signInApp, SERVER, type Controls } from './fixtures';
+import { test, expect, screen, openApp, signInApp, SERVER, type Controls } from './fixtures';
 
 // The about page and its legal pages, the message center, favourites, follows and fans.
 
@@ -11,21 +11,11 @@ type Hooks = {
 type W = { __torvaneTest: Hooks; __xss?: number };
 type Scrolling = { getScrollElement(): Promise<HTMLElement> };
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('./');
-  await skipSplash(page);
-  const agree = page.getByText('同意并使用', { exact: true });
-  if (
-    await agree.waitFor({ state: 'visible', timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
+async function openAppReady(page: Page): Promise<void> {
+  await openApp(page);
   await page.waitForFunction(() => !!(window as unknown as W).__torvaneTest);
 }
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 const opened = (page: Page) => page.evaluate(() => [...(window as unknown as W).__torvaneTest.links.opened]);
 
 async function openProfile(page: Page): Promise<void> {
@@ -34,7 +24,7 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 async function signedInProfile(page: Page, controls: Controls): Promise<void> {
-  await openApp(page);
+  await openAppReady(page);
   await signInApp(page, controls);
   await openProfile(page);
   await expect(page.getByText('听雨', { exact: true })).toBeVisible();
@@ -73,7 +63,7 @@ const HOSTILE = [
 ].join('');
 
 test('about: the app card, the introduction and each legal page; safe links open, others do nothing', async ({ page }) => {
-  await openApp(page);
+  await openAppReady(page);
   await openProfile(page);
   await page.getByRole('button', { name: '关于我们' }).click();
   const about = screen(page, 'AboutScreen');
@@ -118,7 +108,7 @@ test('about: the app card, the introduction and each legal page; safe links open
 test('about: hostile markup in the introduction and in a legal page runs nothing and changes nothing outside', async ({ page, controls }) => {
   await page.route('**/fwxy.html', (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: `<h1>协议</h1>${HOSTILE}` }));
   await controls.rule({ path: '/app/content/detail/new', mode: 'refuse', body: { code: 200, data: { title: '&lt;b&gt;介绍&lt;/b&gt;', content: HOSTILE } } });
-  await openApp(page);
+  await openAppReady(page);
   await page.evaluate(() => (window as unknown as W).__torvaneTest.nav().push('AboutScreen'));
   const about = screen(page, 'AboutScreen');
   // The title is text, never markup.

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { test, expect, skipSplash, signInApp, SERVER } from './fixtures';
+import { test, expect, screen, openApp as openPastConsent, signInApp, SERVER } from './fixtures';
 
 // A listener's road through the full player: sideways swipes, songs without a file,
 // sheets that lead to the sign-in page, and the singer's picture.
@@ -10,7 +10,6 @@ type Hooks = { nav(): { push(name: string): Promise<void> }; models(): { player:
 type Win = { __torvaneTest: Hooks; __media: HTMLMediaElement[] };
 
 const NEW = '/app/trvn/music/recommendWithNew';
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 const sheet = (page: Page, name: string) => page.locator(`ion-modal[data-sheet="${name}"]`);
 const playerScreen = (page: Page) => screen(page, 'torvaneerScreen');
 
@@ -38,16 +37,7 @@ const hasFile = (s: Song) => (s.musicExtendList?.[0]?.filePath ?? '') !== '';
 async function openApp(page: Page, opts: { signedIn?: boolean; controls?: Parameters<typeof signInApp>[1]; from?: string } = {}) {
   await page.addInitScript(WATCH_MEDIA);
   if (opts.from) await page.goto(opts.from);
-  await page.goto('./');
-  await skipSplash(page);
-  const agree = page.getByText('同意并使用', { exact: true });
-  if (
-    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
+  await openPastConsent(page, 4000);
   if (opts.signedIn && opts.controls) await signInApp(page, opts.controls);
   await page.evaluate(() => (window as unknown as Win).__torvaneTest.nav().push('PlayerDevScreen'));
   await expect(page.getByTestId('dev-rows')).not.toHaveAttribute('data-count', '0');

@@ -1,4 +1,4 @@
-import { test, expect, skipSplash, signInApp, SERVER, type Controls } from './fixtures';
+import { test, expect, screen, openApp, signInApp, SERVER, type Controls } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // The full player's pages and sheets: lyrics, details, similar songs, queue, more sheet,
@@ -27,7 +27,6 @@ function player<T>(page: Page, fn: (p: Player, h: Hooks) => T | Promise<T>): Pro
   }, fn.toString());
 }
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 const sheet = (page: Page, name: string) => page.locator(`ion-modal[data-sheet="${name}"]`);
 
 /** The first song of the new-releases list that has a lyric file, and its row. */
@@ -41,16 +40,7 @@ async function lyricSong(controls: Controls, page: Page): Promise<{ index: numbe
 
 /** Opens the app, signs in when asked, and opens the full player on a song with lyrics. */
 async function openPlayer(page: Page, controls: Controls, signedIn: boolean): Promise<Song> {
-  await page.goto('./');
-  await skipSplash(page);
-  const agree = page.getByText('同意并使用', { exact: true });
-  if (
-    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
+  await openApp(page, 4000);
   if (signedIn) await signInApp(page, controls);
   await page.evaluate(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push('PlayerDevScreen'));
   const { index, song } = await lyricSong(controls, page);

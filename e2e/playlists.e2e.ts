@@ -1,4 +1,4 @@
-import { test, expect, skipSplash, signInApp, SERVER, type Controls } from './fixtures';
+import { test, expect, screen, openApp, signInApp, SERVER, type Controls } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // Own playlists, one playlist's page, the song picker and recently played.
@@ -8,20 +8,10 @@ type Hooks = {
   models(): { player: { isPlaying: boolean; currentMusic: Record<string, unknown> | null } };
 };
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 const sheet = (page: Page, name: string) => page.locator(`ion-modal[data-sheet="${name}"]`);
 
 async function open(page: Page, controls: Controls, name: string, args?: Record<string, unknown>): Promise<{ token: string }> {
-  await page.goto('./');
-  await skipSplash(page);
-  const agree = page.getByText('同意并使用', { exact: true });
-  if (
-    await agree.waitFor({ state: 'visible', timeout: 4000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
+  await openApp(page, 4000);
   const rec = await signInApp(page, controls);
   await page.evaluate(([n, a]) => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push(n as string, a as Record<string, unknown>), [
     name,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipSplash, signInApp, SERVER, type Controls } from './fixtures';
+import { test, expect, withTestHooks, screen, openApp, skipSplash, signInApp, SERVER, type Controls } from './fixtures';
 
 // Settings and account editing, signed out and in, with the test build's fake WeChat and QQ,
 // the page's own picture input, the origin's private files and the app's SQLite database.
@@ -16,18 +16,8 @@ type Hooks = {
   sql(statement: string): Promise<unknown[]>;
 };
 
-async function hooks<T>(page: Page, fn: (h: Hooks, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
-  await page.waitForFunction(() => !!(window as unknown as { __torvaneTest?: unknown }).__torvaneTest);
-  return page.evaluate(
-    ([src, a]) => {
-      const h = (window as unknown as { __torvaneTest: Hooks }).__torvaneTest;
-      return new Function('h', 'a', `return (${src})(h, a)`)(h, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
-}
+const hooks = <T>(page: Page, fn: (h: Hooks, arg: unknown) => T | Promise<T>, arg?: unknown) => withTestHooks<Hooks, T>(page, fn, arg);
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 const settings = (page: Page) => screen(page, 'SettingsScreen');
 const row = (page: Page, title: string) =>
   settings(page)
@@ -36,19 +26,6 @@ const row = (page: Page, title: string) =>
 const subtitle = (page: Page, title: string) => row(page, title).locator('.settings-row-subtitle');
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('./');
-  await skipSplash(page);
-  const agree = page.getByText('同意并使用', { exact: true });
-  if (
-    await agree.waitFor({ state: 'visible', timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await agree.click();
-}
 
 async function openSettings(page: Page): Promise<void> {
   await hooks(page, (h) => h.nav().push('SettingsScreen'));

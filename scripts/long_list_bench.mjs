@@ -68,3 +68,44 @@ export async function wheelScrollP95(page, cdp, testId) {
   if (top < 5000) throw new Error(`the list scrolled only ${Math.round(top)} px`);
   return p95(frames);
 }
+
+/** A song row the bench serves: digit-text id counted up from `firstId`, numbered name, one of `singers` players. */
+export function benchSong(i, { firstId, name, singers, extra = {} }) {
+  return {
+    id: String(firstId + BigInt(i)),
+    name: `${name} ${i + 1}`,
+    singerName: `演奏者 ${(i % singers) + 1}`,
+    ...extra,
+    isCollect: 1,
+    musicExtendList: [{ filePath: '' }],
+  };
+}
+
+/**
+ * One long-list measurement over `ctx.runs` fresh pages: the list served, the app opened
+ * past its first-run prompts, `open` brings up the list, every page loaded, then the wheel.
+ * The frame p95 of each run and the rows in the page after the last.
+ */
+export async function measureLongList(ctx, { url, rows, song, open, testId, rowSelector }) {
+  const results = [];
+  let rendered = 0;
+  for (let run = 0; run < ctx.runs; run++) {
+    const { page, cdp, close } = await ctx.openPage();
+    try {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await serveLongList(page, url, rows, song);
+      await page.goto(ctx.appUrl);
+      await page.getByText('跳过', { exact: true }).click();
+      await page.getByText('同意并使用', { exact: true }).click({ timeout: 30_000 });
+      await open(page);
+      await page.getByTestId(testId).waitFor();
+      // Every page loads as the end of the list is reached.
+      await loadEveryPage(page, testId, rows);
+      rendered = await page.evaluate((sel) => document.querySelectorAll(sel).length, rowSelector);
+      results.push(await wheelScrollP95(page, cdp, testId));
+    } finally {
+      await close();
+    }
+  }
+  return { results, rendered };
+}

@@ -1,44 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server';
-import type { ServerContext } from '../context';
+import { describe, expect, it } from 'vitest';
 import { albumCategories, catalogueAlbums, EMPTY_ALBUM_ID } from '../catalogue/albums';
 import { collectionAlbum } from '../catalogue/music_lists';
+import { serverForTests, type Loose } from '../test_harness';
 
-// Answers are read loosely: the tests check their shape.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = Record<string, any>;
-
-let app: FastifyInstance;
-let ctx: ServerContext;
-let base = '';
-
-async function call(method: 'GET' | 'POST', path: string, body?: string, token?: string) {
-  const r = await fetch(base + path, {
-    method,
-    headers: { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(token ? { 'access-token': token } : {}) },
-    body,
-  });
-  return { status: r.status, body: (await r.json()) as Loose };
-}
-const get = (path: string, token?: string) => call('GET', path, undefined, token);
-const post = (path: string, body: unknown, token?: string) => call('POST', path, typeof body === 'string' ? body : JSON.stringify(body), token);
-
-async function signIn(): Promise<string> {
-  const r = await post('/api/app/trvn/login/login', { account: 'listener', pwd: 'torvane2026', loginType: '1' });
-  return r.body.data.accessToken as string;
-}
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testControls: true, audioSeconds: 2 }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => ctx.state.reset());
+const server = serverForTests({ testControls: true, audioSeconds: 2 });
+const get = (path: string, token?: string) => server.call('GET', path, { token });
+const post = (path: string, body: unknown, token?: string) => server.call('POST', path, typeof body === 'string' ? { raw: body, token } : { body, token });
+const signIn = () => server.signIn();
 
 describe('album detail and favourites', () => {
   it('the 64-song collection is a whole album: details, its songs under `list`, a favourite count that moves by one', async () => {
@@ -79,7 +47,7 @@ describe('album detail and favourites', () => {
   });
 
   it('serves the album share page', async () => {
-    const r = await fetch(`${base}/web/torvaShare/album.html?albumId=${collectionAlbum.id}`);
+    const r = await fetch(`${server.base}/web/torvaShare/album.html?albumId=${collectionAlbum.id}`);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toMatch(/text\/html/);
   });

@@ -1,31 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { firstLevelCategories, categoryById, albumInMusicCategory } from '../catalogue/categories';
 import { catalogueAlbums } from '../catalogue/albums';
 import { recommendedCategories } from '../catalogue/discovery';
+import { serverForTests } from '../test_harness';
 
-let app: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  ({ app } = await buildServer({ port: 0 }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await app.close();
-});
+const server = serverForTests({ port: 0 }, { resetEach: false });
 
 type Env = { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function call(method: 'GET' | 'POST', path: string, opts: { body?: unknown; raw?: string; token?: string } = {}): Promise<Env> {
-  const headers: Record<string, string> = {};
-  if (opts.body !== undefined || opts.raw !== undefined) headers['content-type'] = 'application/json';
-  if (opts.token) headers['access-token'] = opts.token;
-  const r = await fetch(`${base}/api${path}`, { method, headers, body: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)) });
-  return (await r.json()) as Env;
+  return (await server.call<Env>(method, '/api' + path, opts)).body;
 }
 
 const sub = (title: string) => [...categoryById.values()].find((c) => c.title === title)!.id;

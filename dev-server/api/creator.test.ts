@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { buildServer } from '../server';
-import type { ServerContext } from '../context';
+import { describe, expect, it } from 'vitest';
 import { CATEGORY_TREE } from '../catalogue/creator';
 import { labels } from '../catalogue/discovery';
+import { serverForTests } from '../test_harness';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let base: string;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testControls: false }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.state.reset());
+const server = serverForTests({ testControls: false });
 
 type Answer = { code: number; msg: string; message?: string; data: Record<string, unknown> | null };
 
-async function call(method: 'GET' | 'POST', url: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = token ? { 'access-token': token } : {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(base + '/api' + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: res.status, body: (await res.json()) as Answer };
-}
-
-const tokenOf = (account: string) => ctx.state.issueToken(ctx.state.userByAccount(account)!.id).token;
+const call = (method: 'GET' | 'POST', url: string, token?: string, body?: unknown) => server.call<Answer>(method, '/api' + url, { token, body });
+const tokenOf = (account: string) => server.tokenOf(account);
 
 const application = {
   name: '青竹',
@@ -98,16 +79,18 @@ describe('works', () => {
     expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', tokenOf('listener'), workBody())).body.code).toBe(500);
     const t = tokenOf('musician');
     const { creatorData } = await import('../catalogue/creator');
-    const before = creatorData(ctx.state).works.length;
+    const before = creatorData(server.ctx.state).works.length;
     expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', t, workBody())).body.code).toBe(200);
-    const [w] = creatorData(ctx.state).works;
+    const [w] = creatorData(server.ctx.state).works;
     expect(w!.extendList.map((v) => v.fileId)).toEqual(['f1']);
     expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', t, workBody({ id: w!.id, name: '改名', copyrightNo: 'CR-1' }))).body.code).toBe(200);
-    expect(creatorData(ctx.state).works).toHaveLength(before + 1);
-    expect(creatorData(ctx.state).works[0]).toMatchObject({ name: '改名', copyrightNo: 'CR-1' });
-    const other = ctx.state.addUser({ account: 'x', password: 'p' });
-    creatorData(ctx.state).applications.set(other.id, { ...creatorData(ctx.state).applications.get(ctx.state.userByAccount('musician')!.id)! });
-    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', ctx.state.issueToken(other.id).token, workBody({ id: w!.id }))).body.message).toBe(
+    expect(creatorData(server.ctx.state).works).toHaveLength(before + 1);
+    expect(creatorData(server.ctx.state).works[0]).toMatchObject({ name: '改名', copyrightNo: 'CR-1' });
+    const other = server.ctx.state.addUser({ account: 'x', password: 'p' });
+    creatorData(server.ctx.state).applications.set(other.id, {
+      ...creatorData(server.ctx.state).applications.get(server.ctx.state.userByAccount('musician')!.id)!,
+    });
+    expect((await call('POST', '/app/trvn/singerCenter/musicSubmit', server.ctx.state.issueToken(other.id).token, workBody({ id: w!.id }))).body.message).toBe(
       '作品不存在',
     );
   });
@@ -232,7 +215,7 @@ describe('uploads', () => {
     const t = tokenOf('listener');
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8])], { type: 'text/html' }), '../../etc/song.WAV');
-    const up = await fetch(`${base}/api/app/trvn/file/upload`, { method: 'POST', headers: { 'access-token': t }, body: form });
+    const up = await fetch(`${server.base}/api/app/trvn/file/upload`, { method: 'POST', headers: { 'access-token': t }, body: form });
     const data = ((await up.json()) as Answer).data!;
     expect(data.name).toBe('song.WAV');
     expect(String(data.linkUrl)).toMatch(/\/uploads\/[0-9a-f]{24}\.wav$/);
@@ -244,6 +227,6 @@ describe('uploads', () => {
     expect(part.headers.get('content-range')).toBe('bytes 2-4/8');
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([3, 4, 5]);
     expect((await fetch(String(data.linkUrl), { headers: { range: 'bytes=9-' } })).status).toBe(416);
-    expect((await fetch(`${base}/uploads/..%2Fserver.ts`)).status).toBe(404);
+    expect((await fetch(`${server.base}/uploads/..%2Fserver.ts`)).status).toBe(404);
   });
 });

@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../test_harness';
 
-let app: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  ({ app } = await buildServer({ port: 0 }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await app.close();
-});
+const server = serverForTests({ port: 0 }, { resetEach: false });
 
 async function post(path: string, body: unknown) {
-  const r = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as { code: number; data: { records: { name: string }[]; pages: number; total: number } };
+  return (await server.call<{ code: number; data: { records: { name: string }[]; pages: number; total: number } }>('POST', '/api' + path, { body })).body;
 }
 
 describe('song search by name', () => {
@@ -45,7 +32,7 @@ describe('song search by name', () => {
 
 describe('lists', () => {
   it('serves the three charts in order with their types and several pages each', async () => {
-    const charts = (await (await fetch(`${base}/api/app/trvn/music/recommend`)).json()).data as { recommendType: number; list: unknown[] }[][];
+    const charts = (await (await fetch(`${server.base}/api/app/trvn/music/recommend`)).json()).data as { recommendType: number; list: unknown[] }[][];
     expect(charts.map((c) => c[0]!.recommendType)).toEqual([1, 3, 2]);
     expect(charts.every((c) => c[0]!.list.length === 3)).toBe(true);
     for (const t of [1, 2, 3])

@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server';
-import type { ServerContext } from '../context';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../test_harness';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
+const server = serverForTests({ testControls: false }, { listen: false });
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testControls: false }));
-  await app.ready();
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.state.reset());
-
-async function call(method: 'GET' | 'POST', url: string, opts: { body?: unknown; token?: string } = {}) {
-  const res = await app.inject({
-    method,
-    url: '/api' + url,
-    payload: opts.body as Record<string, unknown> | undefined,
-    headers: opts.token ? { 'access-token': opts.token } : {},
-  });
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: Record<string, unknown> | boolean | null } };
-}
+const call = (method: 'GET' | 'POST', url: string, opts: { body?: unknown; token?: string } = {}) =>
+  server.inject<{ code: number; msg: string; data: Record<string, unknown> | boolean | null }>(method, '/api' + url, opts);
 
 const data = (r: { body: { data: unknown } }) => r.body.data as Record<string, unknown>;
 
@@ -70,7 +53,7 @@ describe('signed-in calls go by the access-token header only', () => {
 
   it("checkUnread: nothing without a token, the header user's flag with one, 401 for a bad token", async () => {
     expect((await call('GET', '/app/trvn/message/checkUnread')).body).toMatchObject({ code: 200, data: false });
-    const sample = ctx.state.userByAccount('listener')!;
+    const sample = server.ctx.state.userByAccount('listener')!;
     expect((await call('GET', `/app/trvn/message/checkUnread?userId=${sample.id}`)).body.data).toBe(false);
     expect((await call('GET', '/app/trvn/message/checkUnread', { token: await token() })).body.data).toBe(true);
     expect((await call('GET', '/app/trvn/message/checkUnread', { token: 'stale' })).status).toBe(401);
@@ -79,10 +62,10 @@ describe('signed-in calls go by the access-token header only', () => {
   it('opinion/submit needs a token and records the feedback for the header user, not a body id', async () => {
     expect((await call('POST', '/app/trvn/opinion/submit', { body: { type: '1', content: 'x' } })).status).toBe(401);
     await call('POST', '/app/trvn/login/register', { body: { account: 'other', pwd: '123456', registerType: '1' } });
-    const other = ctx.state.userByAccount('other')!;
+    const other = server.ctx.state.userByAccount('other')!;
     const r = await call('POST', `/app/trvn/opinion/submit?userId=${other.id}`, { body: { type: '1', content: '', id: other.id }, token: await token() });
     expect(r.body.code).toBe(200);
-    const me = ctx.state.extra.get('me') as { opinions: { userId: string; content: string }[] };
-    expect(me.opinions).toEqual([expect.objectContaining({ userId: ctx.state.userByAccount('listener')!.id, content: '' })]);
+    const me = server.ctx.state.extra.get('me') as { opinions: { userId: string; content: string }[] };
+    expect(me.opinions).toEqual([expect.objectContaining({ userId: server.ctx.state.userByAccount('listener')!.id, content: '' })]);
   });
 });

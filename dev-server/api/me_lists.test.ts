@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server';
-import type { ServerContext } from '../context';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from '../test_harness';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testControls: false }));
-  await app.ready();
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.state.reset());
+const server = serverForTests({ testControls: false }, { listen: false });
 
 type Body = { code: number; msg: string; data: unknown };
-async function call(method: 'GET' | 'POST', url: string, opts: { body?: unknown; token?: string } = {}) {
-  const res = await app.inject({
-    method,
-    url: '/api' + url,
-    payload: opts.body as Record<string, unknown> | undefined,
-    headers: opts.token ? { 'access-token': opts.token } : {},
-  });
-  return { status: res.statusCode, body: res.json() as Body };
-}
+const call = (method: 'GET' | 'POST', url: string, opts: { body?: unknown; token?: string } = {}) => server.inject<Body>(method, '/api' + url, opts);
 
 function token(account = 'listener'): string {
-  return ctx.state.issueToken(ctx.state.userByAccount(account)!.id).token;
+  return server.tokenOf(account);
 }
 
 const records = (r: { body: Body }) => (r.body.data as { records: Record<string, unknown>[] }).records;
@@ -60,7 +42,7 @@ describe('messages', () => {
   });
 
   it('a new account has no messages; every call needs a valid token', async () => {
-    ctx.state.addUser({ account: 'newcomer', password: 'secret123' });
+    server.ctx.state.addUser({ account: 'newcomer', password: 'secret123' });
     const r = await call('POST', '/app/trvn/message/list', { body: { current: 1, size: 10 }, token: token('newcomer') });
     expect(records(r)).toEqual([]);
     for (const [m, u] of [
@@ -112,7 +94,7 @@ describe('favourites, follows and fans', () => {
     expect(all.some((r) => r.userName === undefined)).toBe(true);
     const fans = await call('POST', '/app/trvn/fan/myFans', { body: { current: 2, size: 10 }, token: t });
     expect(records(fans)).toHaveLength(4);
-    ctx.state.addUser({ account: 'newcomer', password: 'secret123' });
+    server.ctx.state.addUser({ account: 'newcomer', password: 'secret123' });
     expect(records(await call('POST', '/app/trvn/fan/myFollow', { body: { current: 1, size: 10 }, token: token('newcomer') }))).toEqual([]);
   });
 

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { parseJsonKeepingLongIntegers } from '../json_body';
 import { NO_DURATION_SONG } from '../catalogue/music';
 import { makeId } from '../catalogue/ids';
+import { serverForTests } from '../test_harness';
 
-let app: FastifyInstance;
-let base: string;
-
-beforeAll(async () => {
-  ({ app } = await buildServer({ port: 0, audioSeconds: 1, testControls: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
-});
-afterAll(() => app.close());
+const server = serverForTests({ port: 0, audioSeconds: 1, testControls: true }, { resetEach: false });
 
 const post = async (path: string, raw: string) =>
-  (await (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: raw })).json()) as {
-    code: number;
-    data: Record<string, unknown> | null;
-  };
+  (await server.call<{ code: number; data: Record<string, unknown> | null }>('POST', '/api' + path, { raw })).body;
 
 describe('long integers in request bodies', () => {
   it.each([
@@ -32,7 +19,7 @@ describe('long integers in request bodies', () => {
 
   it('every route reads them, not only the list routes', async () => {
     await post('/app/trvn/music/history', '{"playlistId":1790003000000000090,"current":1}');
-    const calls = (await (await fetch(`${base.replace(/\/api$/, '')}/__test/calls?path=/app/trvn/music/history`)).json()) as { body: unknown }[];
+    const calls = (await (await fetch(`${server.base}/__test/calls?path=/app/trvn/music/history`)).json()) as { body: unknown }[];
     expect(calls.map((c) => c.body)).toEqual([{ playlistId: '1790003000000000090', current: 1 }]);
   });
 });
@@ -63,7 +50,7 @@ describe('queue lists', () => {
 
   it('an unknown album or a broken body is refused without a crash', async () => {
     expect((await post('/app/trvn/album/musicList', '{"albumId":"1"}')).code).toBe(500);
-    const bad = await fetch(base + '/app/trvn/album/musicList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' });
+    const bad = await fetch(server.base + '/api/app/trvn/album/musicList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' });
     expect(bad.status).toBe(400);
   });
 });

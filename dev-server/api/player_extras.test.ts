@@ -1,44 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { songs } from '../catalogue/music';
-import type { ServerContext } from '../context';
+import { serverForTests } from '../test_harness';
 
-// Answers are read loosely: the tests check their shape.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = Record<string, any>;
-
-let app: FastifyInstance;
-let ctx: ServerContext;
-let base = '';
-
-async function get(path: string, token?: string) {
-  const r = await fetch(base + path, { headers: token ? { 'access-token': token } : {} });
-  return { status: r.status, body: (await r.json()) as Loose };
-}
-async function post(path: string, body: unknown, token?: string) {
-  const r = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'access-token': token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: r.status, body: (await r.json()) as Loose };
-}
-async function signIn(): Promise<string> {
-  const r = await post('/api/app/trvn/login/login', { account: 'listener', pwd: 'torvane2026', loginType: '1' });
-  return r.body.data.accessToken as string;
-}
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testControls: true, audioSeconds: 2 }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(async () => {
-  await app.close();
-});
-beforeEach(() => ctx.state.reset());
+const server = serverForTests({ testControls: true, audioSeconds: 2 });
+const get = (path: string, token?: string) => server.call('GET', path, { token });
+const post = (path: string, body: unknown, token?: string) => server.call('POST', path, { body, token });
+const signIn = () => server.signIn();
 
 describe('singer details and similar songs', () => {
   it('gives the singer of a song with follow flag, counts and lists', async () => {
@@ -99,8 +66,8 @@ describe('own playlists', () => {
 
   it("refuses another user's playlist", async () => {
     const token = await signIn();
-    const other = ctx.state.addUser({ account: 'other', password: 'pw-other-1' });
-    const otherToken = ctx.state.issueToken(other.id).token;
+    const other = server.ctx.state.addUser({ account: 'other', password: 'pw-other-1' });
+    const otherToken = server.ctx.state.issueToken(other.id).token;
     const recs = (await post('/api/app/trvn/playlist/appList', { current: 1, size: 100, name: '' }, token)).body.data.records;
     const r = await get(`/api/app/trvn/playlist/addMusic?playlistId=${recs[0].id}&musicId=${songs[0]!.id}`, otherToken);
     expect(r.body).toMatchObject({ code: 500, message: '歌单不存在' });
@@ -120,8 +87,16 @@ describe('reports', () => {
 
 describe('share pages', () => {
   it.each(['/web/torvaShare/player.html?musicId=1', '/web/torvaShare/musician.html?musicianId=1'])('serves %s', async (p) => {
-    const r = await fetch(base + p);
+    const r = await fetch(server.base + p);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toMatch(/text\/html/);
+  });
+  it.each([
+    ['share.css', /text\/css/],
+    ['share.js', /javascript/],
+  ])('serves the pages’ shared %s', async (file, type) => {
+    const r = await fetch(`${server.base}/web/torvaShare/${file}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(type);
   });
 });

@@ -1,39 +1,29 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { buildServer } from '../server';
-import type { ServerContext } from '../context';
+import { describe, expect, it } from 'vitest';
 import { UPLOAD_LIMIT_BYTES } from './files';
+import { serverForTests } from '../test_harness';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let base: string;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testControls: false }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.state.reset());
+const server = serverForTests({ testControls: false });
 
 type Answer = { code: number; msg: string; data: unknown };
 
 // Uploads go through inject: a refused large body must not race a socket reset.
 async function call(method: 'GET' | 'POST', url: string, opts: { body?: unknown; token?: string; form?: FormData } = {}) {
-  const headers: Record<string, string> = opts.token ? { 'access-token': opts.token } : {};
   if (opts.form) {
-    const res = await app.inject({ method, url: '/api' + url, headers: { ...headers, host: base.slice('http://'.length) }, payload: opts.form as never });
+    const headers: Record<string, string> = opts.token ? { 'access-token': opts.token } : {};
+    const res = await server.app.inject({
+      method,
+      url: '/api' + url,
+      headers: { ...headers, host: server.base.slice('http://'.length) },
+      payload: opts.form as never,
+    });
     return { status: res.statusCode, body: res.json() as Answer };
   }
-  if (opts.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(base + '/api' + url, { method, headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) });
-  return { status: res.status, body: (await res.json()) as Answer };
+  return server.call<Answer>(method, '/api' + url, { body: opts.body, token: opts.token });
 }
 
 function signIn(account = 'listener') {
-  const u = ctx.state.userByAccount(account) ?? ctx.state.addUser({ account, password: 'secret123' });
-  return { user: u, token: ctx.state.issueToken(u.id).token };
+  const u = server.ctx.state.userByAccount(account) ?? server.ctx.state.addUser({ account, password: 'secret123' });
+  return { user: u, token: server.ctx.state.issueToken(u.id).token };
 }
 
 describe('normalUser/update', () => {
@@ -144,17 +134,17 @@ describe('normalUser/logOff', () => {
   it('deletes the user with sessions, favourites, playlists and plays; the old token no longer works', async () => {
     const { user, token } = signIn();
     const other = signIn('second');
-    ctx.state.favs(user.id).add('1:x');
-    ctx.state.plays.set(user.id, ['1']);
+    server.ctx.state.favs(user.id).add('1:x');
+    server.ctx.state.plays.set(user.id, ['1']);
     const r = await call('GET', `/app/trvn/normalUser/logOff?userId=${user.id}&appToken=${token}`, { token });
     expect(r.body.code).toBe(200);
-    expect(ctx.state.users.has(user.id)).toBe(false);
-    expect([...ctx.state.sessions.values()].some((s) => s.userId === user.id)).toBe(false);
-    expect(ctx.state.favourites.has(user.id)).toBe(false);
-    expect(ctx.state.plays.has(user.id)).toBe(false);
+    expect(server.ctx.state.users.has(user.id)).toBe(false);
+    expect([...server.ctx.state.sessions.values()].some((s) => s.userId === user.id)).toBe(false);
+    expect(server.ctx.state.favourites.has(user.id)).toBe(false);
+    expect(server.ctx.state.plays.has(user.id)).toBe(false);
     const { extrasData } = await import('../catalogue/player_extras');
-    expect(extrasData(ctx.state).playlists.some((p) => p.userId === user.id)).toBe(false);
-    expect(ctx.state.users.has(other.user.id)).toBe(true);
+    expect(extrasData(server.ctx.state).playlists.some((p) => p.userId === user.id)).toBe(false);
+    expect(server.ctx.state.users.has(other.user.id)).toBe(true);
     expect((await call('POST', '/app/trvn/music/history', { token, body: {} })).status).toBe(401);
   });
 
@@ -163,6 +153,6 @@ describe('normalUser/logOff', () => {
     const b = signIn('second');
     expect((await call('GET', `/app/trvn/normalUser/logOff?userId=${a.user.id}&appToken=${b.token}`)).body.code).toBe(500);
     expect((await call('GET', `/app/trvn/normalUser/logOff?userId=${a.user.id}`)).body.code).toBe(500);
-    expect(ctx.state.users.has(a.user.id)).toBe(true);
+    expect(server.ctx.state.users.has(a.user.id)).toBe(true);
   });
 });

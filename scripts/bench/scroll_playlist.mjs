@@ -1,22 +1,12 @@
-/* global document */
 // Scrolling a long own playlist: the sample account signs in, opens its first playlist, whose
 // songs the bench serves itself (2,000 of them, page by page as the page asks), and the list is
 // scrolled by the wheel under the slow-down; the 95th percentile of the frame intervals.
-import { loadEveryPage, serveLongList, wheelScrollP95 } from '../long_list_bench.mjs';
+import { benchSong, measureLongList } from '../long_list_bench.mjs';
 
 const ROWS = 2000;
 const SONGS = /\/api\/app\/trvn\/playlist\/appMusicList(\?|$)/;
 
-function song(i) {
-  return {
-    id: String(1790008000000000000n + BigInt(i)),
-    name: `长歌单曲目 ${i + 1}`,
-    singerName: `演奏者 ${(i % 41) + 1}`,
-    albumNames: '长歌单',
-    isCollect: 1,
-    musicExtendList: [{ filePath: '' }],
-  };
-}
+const song = (i) => benchSong(i, { firstId: 1790008000000000000n, name: '长歌单曲目', singers: 41, extra: { albumNames: '长歌单' } });
 
 /** From the tabs, signs the sample account in through the "我的" tab. */
 export async function signInSample(page) {
@@ -28,33 +18,25 @@ export async function signInSample(page) {
   await page.getByRole('button', { name: '立即登录' }).click();
 }
 
+async function openPlaylist(page) {
+  await signInSample(page);
+  await page.locator('ion-tab-button, [role="tab"]').filter({ hasText: '我的' }).first().click();
+  await page.getByRole('button', { name: '自建歌单' }).click();
+  await page.locator('[data-screen="PlaylistScreen"] .playlist-row-name', { hasText: '晨读清音' }).click();
+}
+
 export default {
   name: 'scroll_playlist',
   title: 'Long own playlist scrolling',
   async run(ctx) {
-    const results = [];
-    let rendered = 0;
-    for (let run = 0; run < ctx.runs; run++) {
-      const { page, cdp, close } = await ctx.openPage();
-      try {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await serveLongList(page, SONGS, ROWS, song);
-        await page.goto(ctx.appUrl);
-        await page.getByText('跳过', { exact: true }).click();
-        await page.getByText('同意并使用', { exact: true }).click({ timeout: 30_000 });
-        await signInSample(page);
-        await page.locator('ion-tab-button, [role="tab"]').filter({ hasText: '我的' }).first().click();
-        await page.getByRole('button', { name: '自建歌单' }).click();
-        await page.locator('[data-screen="PlaylistScreen"] .playlist-row-name', { hasText: '晨读清音' }).click();
-        await page.getByTestId('my-playlist').waitFor();
-        // Every page loads as the end of the list is reached.
-        await loadEveryPage(page, 'my-playlist', ROWS);
-        rendered = await page.evaluate(() => document.querySelectorAll('[data-testid="my-playlist"] ion-item-sliding').length);
-        results.push(await wheelScrollP95(page, cdp, 'my-playlist'));
-      } finally {
-        await close();
-      }
-    }
+    const { results, rendered } = await measureLongList(ctx, {
+      url: SONGS,
+      rows: ROWS,
+      song,
+      open: openPlaylist,
+      testId: 'my-playlist',
+      rowSelector: '[data-testid="my-playlist"] ion-item-sliding',
+    });
     return {
       playlistP95FrameMs: {
         value: ctx.median(results),

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
 import './song_row.css';
 import { clipText } from '../utils/records';
 
@@ -23,5 +24,22 @@ export function SongRow(props: {
       </div>
       {props.trailing}
     </div>
+  );
+}
+
+/** A symbol button at a row's end: its tap stays with the button and does not tap the row. */
+export function RowIconButton(props: { icon: string; label: string; onTap: () => void; className: string }) {
+  return (
+    <button
+      type="button"
+      className={props.className}
+      aria-label={props.label}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+    >
+      <IonIcon icon={props.icon} />
+    </button>
   );
 }

@@ -24,24 +24,7 @@ export const USER_FIELDS = [
 export type UserField = (typeof USER_FIELDS)[number];
 
 /** The order of `setUserInfo`'s arguments and of every read and write: `phone` before `avatar`. */
-export const USER_STORE_ORDER: readonly UserField[] = [
-  'id',
-  'token',
-  'name',
-  'account',
-  'phone',
-  'avatar',
-  'qqNumber',
-  'vxNumber',
-  'appleNumber',
-  'sex',
-  'birthday',
-  'isSinger',
-  'fansNumber',
-  'collectNumber',
-  'openId',
-  'qqOpenId',
-];
+export const USER_STORE_ORDER: readonly UserField[] = USER_FIELDS.map((f) => (f === 'avatar' ? 'phone' : f === 'phone' ? 'avatar' : f));
 
 export type UserInfo = Record<UserField, string>;
 

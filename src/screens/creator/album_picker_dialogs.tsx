@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { checkmark, checkmarkCircle, gridOutline, musicalNotesOutline } from 'ionicons/icons';
+import { gridOutline, musicalNotesOutline } from 'ionicons/icons';
 import { NetImage } from '../../components/cover_image';
-import { clipText, shownText, type JsonMap, type MusicRecord } from '../../utils/records';
+import { clipText, type JsonMap, type MusicRecord } from '../../utils/records';
 import { _MusicPickerDialogState, _SingleCategoryPickerDialogState } from './album_pickers.state';
+import { CategoryColumns, CheckRow, useRedraw } from './picker_parts';
 
 /** One category: top-level on the left, the highlighted one's children on the right; a child tap chooses and closes. */
 export function SingleCategoryPickerDialog(props: {
@@ -13,7 +14,7 @@ export function SingleCategoryPickerDialog(props: {
   onClose: () => void;
 }) {
   const [s] = useState(() => new _SingleCategoryPickerDialogState(props.categories, props.selectedCategoryId, props.onCategorySelected));
-  const [, redraw] = useState(0);
+  const redraw = useRedraw();
   return (
     <div className="cf-sheet cf-sheet-70 cp" data-testid="album-category-picker">
       <div className="cf-handle" />
@@ -22,43 +23,14 @@ export function SingleCategoryPickerDialog(props: {
         <span>选择专辑分类</span>
       </div>
       <div className="cf-divider" />
-      <div className="cp-body">
-        <div className="cp-left">
-          {s.categories.map((c, i) => (
-            <div
-              key={i}
-              className={`cp-parent ${i === s._selectedParentIndex ? 'cp-parent-on' : ''}`}
-              role="tab"
-              onClick={() => {
-                s.selectParent(i);
-                redraw((n) => n + 1);
-              }}
-            >
-              {shownText(c, 'title')}
-            </div>
-          ))}
-        </div>
-        <div className="cp-right">
-          {s._currentChildren.map((c, i) => {
-            const on = s.isChosen(c);
-            return (
-              <div
-                key={i}
-                className={`cp-child ${on ? 'cp-child-on' : ''}`}
-                role="radio"
-                aria-checked={on}
-                onClick={() => {
-                  if (s.choose(c)) props.onClose();
-                  redraw((n) => n + 1);
-                }}
-              >
-                <span>{shownText(c, 'title')}</span>
-                {on && <IonIcon icon={checkmarkCircle} />}
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <CategoryColumns
+        state={s}
+        childRole="radio"
+        onChild={(c) => {
+          if (s.choose(c)) props.onClose();
+        }}
+        redraw={redraw}
+      />
     </div>
   );
 }
@@ -71,7 +43,7 @@ export function MusicPickerDialog(props: {
   onClose: () => void;
 }) {
   const [s] = useState(() => new _MusicPickerDialogState(props.availableMusic, props.selectedMusic, props.onConfirm));
-  const [, redraw] = useState(0);
+  const redraw = useRedraw();
   return (
     <div className="cf-sheet cf-sheet-70" data-testid="music-picker">
       <div className="cf-handle" />
@@ -98,25 +70,20 @@ export function MusicPickerDialog(props: {
         </div>
       ) : (
         <div className="mp-list">
-          {s.availableMusic.map((m, i) => {
-            const on = s._isSelected(m);
-            return (
-              <div
-                key={i}
-                className={`mp-row ${on ? 'mp-row-on' : ''}`}
-                role="checkbox"
-                aria-checked={on}
-                onClick={() => {
-                  s._toggleMusic(m);
-                  redraw((n) => n + 1);
-                }}
-              >
-                <NetImage src={m.indexImage} width={40} height={40} radius={4} placeholder={<span />} />
-                <span className="mp-name">{typeof m.name === 'string' ? clipText(m.name) : '未知音乐'}</span>
-                {on && <IonIcon icon={checkmark} />}
-              </div>
-            );
-          })}
+          {s.availableMusic.map((m, i) => (
+            <CheckRow
+              key={i}
+              kind="mp-row"
+              on={s._isSelected(m)}
+              onClick={() => {
+                s._toggleMusic(m);
+                redraw();
+              }}
+            >
+              <NetImage src={m.indexImage} width={40} height={40} radius={4} placeholder={<span />} />
+              <span className="mp-name">{typeof m.name === 'string' ? clipText(m.name) : '未知音乐'}</span>
+            </CheckRow>
+          ))}
         </div>
       )}
     </div>

@@ -1,41 +1,28 @@
-import { isMap, str, type JsonMap, type MusicRecord } from '../../utils/records';
+import { str, type JsonMap, type MusicRecord } from '../../utils/records';
+import { CategoryTreeState, categoryChildren, hasId } from './category_tree.state';
 
 // The album form's pickers: one category out of the tree, and songs in the order of the taps.
 
-function children(node: unknown): JsonMap[] {
-  const c = isMap(node) ? node.children : undefined;
-  return Array.isArray(c) ? c.filter(isMap) : [];
-}
-
-const hasId = (n: JsonMap) => n.id !== undefined && n.id !== null && str(n, 'id') !== '';
-
-export class _SingleCategoryPickerDialogState {
-  _selectedParentIndex = 0;
-  _currentChildren: JsonMap[] = [];
+export class _SingleCategoryPickerDialogState extends CategoryTreeState {
   _selectedId: string | null;
   _selectedTitle: string | null = null;
 
   constructor(
-    readonly categories: JsonMap[],
+    categories: JsonMap[],
     selectedCategoryId: string | null,
     private readonly onCategorySelected: (id: string, title: string) => void,
   ) {
-    if (categories.length > 0) this._currentChildren = children(categories[0]);
+    super(categories);
     this._selectedId = selectedCategoryId;
     if (selectedCategoryId === null) return;
     // The last top-level node holding the id wins; within a node its first match.
     categories.forEach((node, i) => {
-      const hit = children(node).find((c) => str(c, 'id') === selectedCategoryId);
+      const hit = categoryChildren(node).find((c) => str(c, 'id') === selectedCategoryId);
       if (!hit) return;
       this._selectedParentIndex = i;
-      this._currentChildren = children(node);
+      this._currentChildren = categoryChildren(node);
       this._selectedTitle = str(hit, 'title');
     });
-  }
-
-  selectParent(index: number): void {
-    this._selectedParentIndex = index;
-    this._currentChildren = children(this.categories[index]);
   }
 
   isChosen(child: JsonMap): boolean {

@@ -21,6 +21,7 @@ import {
   type CreatorListKind,
 } from './creator_list.state';
 import './creator_list_screen.css';
+import { RowIconButton } from '../../components/song_row';
 
 const UploadMusicForm = lazy(() => import('./upload_music_form'));
 const UpdateAlbumForm = lazy(() => import('./album_form').then((m) => ({ default: m.UpdateAlbumForm })));
@@ -62,30 +63,8 @@ function Row(props: { s: _CreatorListState; rec: JsonMap; index: number }) {
         <div className="cl-row-sub">{clipText(subtitle(s, rec))}</div>
         {album && <div className="cl-row-time">{clipText(albumTimeLine(rec))}</div>}
       </div>
-      {!album && (
-        <button
-          type="button"
-          className="cl-row-button"
-          aria-label="播放"
-          onClick={(e) => {
-            e.stopPropagation();
-            s._play(rec);
-          }}
-        >
-          <IonIcon icon={playCircleOutline} />
-        </button>
-      )}
-      <button
-        type="button"
-        className="cl-row-button"
-        aria-label="更多"
-        onClick={(e) => {
-          e.stopPropagation();
-          s._showOptions(rec);
-        }}
-      >
-        <IonIcon icon={ellipsisVertical} />
-      </button>
+      {!album && <RowIconButton className="cl-row-button" label="播放" icon={playCircleOutline} onTap={() => s._play(rec)} />}
+      <RowIconButton className="cl-row-button" label="更多" icon={ellipsisVertical} onTap={() => s._showOptions(rec)} />
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { checkmark, checkmarkCircle, gridOutline } from 'ionicons/icons';
+import { gridOutline } from 'ionicons/icons';
 import { shownText, type JsonMap } from '../../utils/records';
+import { CategoryColumns, CheckRow, useRedraw } from './picker_parts';
 import { _CategoryPickerDialogState, _LabelPickerDialogState, type CategoryPair } from './pickers.state';
 
 /** Two columns: first-level categories on the left, the shown one's children to choose on the right. */
@@ -12,11 +13,7 @@ export function CategoryPickerDialog(props: {
   onClose: () => void;
 }) {
   const [s] = useState(() => new _CategoryPickerDialogState(props.categories, props.selectedCategoryIds, props.onSelectionChanged));
-  const [, redraw] = useState(0);
-  const tap = (fn: () => void) => {
-    fn();
-    redraw((n) => n + 1);
-  };
+  const redraw = useRedraw();
   return (
     <div className="cf-sheet cf-sheet-70 cp" data-testid="category-picker">
       <div className="cf-handle" />
@@ -25,26 +22,7 @@ export function CategoryPickerDialog(props: {
         <span>选择音乐分类</span>
       </div>
       <div className="cf-divider" />
-      <div className="cp-body">
-        <div className="cp-left">
-          {s.categories.map((c, i) => (
-            <div key={i} className={`cp-parent ${i === s._selectedParentIndex ? 'cp-parent-on' : ''}`} role="tab" onClick={() => tap(() => s.selectParent(i))}>
-              {shownText(c, 'title')}
-            </div>
-          ))}
-        </div>
-        <div className="cp-right">
-          {s._currentChildren.map((c, i) => {
-            const on = s.isChosen(c);
-            return (
-              <div key={i} className={`cp-child ${on ? 'cp-child-on' : ''}`} role="checkbox" aria-checked={on} onClick={() => tap(() => s.toggle(c))}>
-                <span>{shownText(c, 'title')}</span>
-                {on && <IonIcon icon={checkmarkCircle} />}
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <CategoryColumns state={s} childRole="checkbox" onChild={(c) => s.toggle(c)} redraw={redraw} />
       <button type="button" className="cp-confirm" onClick={props.onClose}>
         确定
       </button>
@@ -55,7 +33,7 @@ export function CategoryPickerDialog(props: {
 /** Every label in a list; taps toggle them. */
 export function LabelPickerDialog(props: { labels: JsonMap[]; selectedLabelIds: string[]; onSelectionChanged: (ids: string[]) => void; onClose: () => void }) {
   const [s] = useState(() => new _LabelPickerDialogState(props.labels, props.selectedLabelIds, props.onSelectionChanged));
-  const [, redraw] = useState(0);
+  const redraw = useRedraw();
   return (
     <div className="cf-sheet cf-sheet-60 lp" data-testid="label-picker">
       <div className="cf-handle" />
@@ -66,24 +44,19 @@ export function LabelPickerDialog(props: { labels: JsonMap[]; selectedLabelIds: 
         </button>
       </div>
       <div className="lp-list">
-        {s.labels.map((l, i) => {
-          const on = s.isChosen(l);
-          return (
-            <div
-              key={i}
-              className={`lp-row ${on ? 'lp-row-on' : ''}`}
-              role="checkbox"
-              aria-checked={on}
-              onClick={() => {
-                s.toggle(l);
-                redraw((n) => n + 1);
-              }}
-            >
-              <span>{shownText(l, 'name')}</span>
-              {on && <IonIcon icon={checkmark} />}
-            </div>
-          );
-        })}
+        {s.labels.map((l, i) => (
+          <CheckRow
+            key={i}
+            kind="lp-row"
+            on={s.isChosen(l)}
+            onClick={() => {
+              s.toggle(l);
+              redraw();
+            }}
+          >
+            <span>{shownText(l, 'name')}</span>
+          </CheckRow>
+        ))}
       </div>
     </div>
   );

@@ -1,32 +1,21 @@
-import { isMap, str, type JsonMap } from '../../utils/records';
+import { str, type JsonMap } from '../../utils/records';
+import { CategoryTreeState, hasId } from './category_tree.state';
 
 // The work form's category and label pickers: each toggles its own copy of the
 // choice and hands the whole copy on after every tap.
 
 export type CategoryPair = [string, string];
 
-function children(node: unknown): JsonMap[] {
-  const c = isMap(node) ? node.children : undefined;
-  return Array.isArray(c) ? c.filter(isMap) : [];
-}
-
-export class _CategoryPickerDialogState {
-  _selectedParentIndex = 0;
-  _currentChildren: JsonMap[];
+export class _CategoryPickerDialogState extends CategoryTreeState {
   readonly _localSelectedIds: CategoryPair[];
 
   constructor(
-    readonly categories: JsonMap[],
+    categories: JsonMap[],
     selectedCategoryIds: readonly CategoryPair[],
     private readonly onSelectionChanged: (pairs: CategoryPair[]) => void,
   ) {
-    this._currentChildren = children(categories[0]);
+    super(categories);
     this._localSelectedIds = selectedCategoryIds.map((p) => [p[0], p[1]]);
-  }
-
-  selectParent(index: number): void {
-    this._selectedParentIndex = index;
-    this._currentChildren = children(this.categories[index]);
   }
 
   private parentId(): string {
@@ -43,7 +32,7 @@ export class _CategoryPickerDialogState {
   }
 
   toggle(child: JsonMap): void {
-    if (child.id === undefined || child.id === null || str(child, 'id') === '') return;
+    if (!hasId(child)) return;
     if (this.isChosen(child)) {
       for (let i = this._localSelectedIds.length - 1; i >= 0; i--) if (this.matches(this._localSelectedIds[i]!, child)) this._localSelectedIds.splice(i, 1);
     } else {

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { addCircleOutline, albumsOutline, disc, ellipsisVertical, heart, heartOutline, musicalNote, playCircleOutline } from 'ionicons/icons';
 import { Pager, type PagerHandle } from '../../components/pager';
 import { AssetImage, NetImage } from '../../components/cover_image';
-import { SongRow } from '../../components/song_row';
+import { SongRow, RowIconButton } from '../../components/song_row';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { onBackAtDepth } from '../../app/back_handler';
@@ -31,28 +31,8 @@ function _buildSongRow(s: _FavoritesScreenState, m: MusicRecord) {
       subtitle={`${singerName(m)} · ${str(m, 'albumNames') || '未知专辑'}`}
       trailing={
         <>
-          <button
-            type="button"
-            className="me-row-button hearted"
-            aria-label="取消收藏"
-            onClick={(e) => {
-              e.stopPropagation();
-              void s._removeSong(m);
-            }}
-          >
-            <IonIcon icon={heart} />
-          </button>
-          <button
-            type="button"
-            className="me-row-button"
-            aria-label="更多"
-            onClick={(e) => {
-              e.stopPropagation();
-              s._showSongOptions(m);
-            }}
-          >
-            <IonIcon icon={ellipsisVertical} />
-          </button>
+          <RowIconButton className="me-row-button hearted" label="取消收藏" icon={heart} onTap={() => void s._removeSong(m)} />
+          <RowIconButton className="me-row-button" label="更多" icon={ellipsisVertical} onTap={() => s._showSongOptions(m)} />
         </>
       }
     />
@@ -69,19 +49,7 @@ function _buildAlbumRow(s: _FavoritesScreenState, a: AlbumRecord) {
       leading={<NetImage src={a.indexImage} width={56} height={56} radius={8} placeholder={<Placeholder icon={albumsOutline} size={56} radius={8} />} />}
       title={albumName(a)}
       subtitle={`${singerName(a)} · ${count}首歌曲`}
-      trailing={
-        <button
-          type="button"
-          className="me-row-button hearted"
-          aria-label="取消收藏"
-          onClick={(e) => {
-            e.stopPropagation();
-            void s._removeAlbum(a);
-          }}
-        >
-          <IonIcon icon={heart} />
-        </button>
-      }
+      trailing={<RowIconButton className="me-row-button hearted" label="取消收藏" icon={heart} onTap={() => void s._removeAlbum(a)} />}
     />
   );
 }

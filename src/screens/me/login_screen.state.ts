@@ -121,17 +121,7 @@ export class _LoginScreenState extends _CredentialsFormState {
   }
 
   _initQqdata(): void {
-    try {
-      this.pavolink.init().catch((e: unknown) => logError('QQ初始化失败: ', e));
-    } catch (e) {
-      logError('QQ初始化失败: ', e);
-    }
-    this.setTimer(() => {
-      this.pavolink
-        .isInstalled()
-        .then((v) => logInfo('QQ是否安装: ' + String(v)))
-        .catch((e: unknown) => logError('QQ检测失败: ', e));
-    }, 500);
+    initQq(this.pavolink, (fn, ms) => this.setTimer(fn, ms));
   }
 
   /** Runs the validators; true when both fields pass. */
@@ -243,6 +233,21 @@ export class _LoginScreenState extends _CredentialsFormState {
 }
 
 /** The error's own text, without echoing what the bridge answered (it may hold a token). */
+/** Starts the QQ layer (failures only logged) and, a little later, logs whether QQ is there. */
+export function initQq(pavolink: Pavolink, later: (fn: () => void, ms: number) => void): void {
+  try {
+    pavolink.init().catch((e: unknown) => logError('QQ初始化失败: ', e));
+  } catch (e) {
+    logError('QQ初始化失败: ', e);
+  }
+  later(() => {
+    pavolink
+      .isInstalled()
+      .then((v) => logInfo('QQ是否安装: ' + String(v)))
+      .catch((e: unknown) => logError('QQ检测失败: ', e));
+  }, 500);
+}
+
 export function qqErrorText(e: unknown): string {
   if (e instanceof SyntaxError) return '登录结果无法解析';
   return describeError(e);

@@ -1,4 +1,3 @@
-import { ScreenState } from '../../models/screen_state';
 import { appModels } from '../../models/app_models';
 import { HttpUtil, envelopeMessage, isOk } from '../../http/network_service';
 import { asJsonInteger } from '../../http/lossless_json';
@@ -8,7 +7,7 @@ import { toggleFavourite } from '../../utils/favourites';
 import { shownText, str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 import { cleanPlaylistName } from './playlist_name';
-import { afterFullPage, readFullPage } from './full_pages';
+import { FullPagedSongsState, fullPagedList } from './full_pages';
 import { PLAYLIST_SUBMIT_URL, ROW_LEAVE_MS } from './playlist_screen.state';
 
 export const PLAYLIST_SONGS_URL = '/app/trvn/playlist/appMusicList';
@@ -26,13 +25,16 @@ export const SOUND_QUALITIES = [
 export type PlaylistSheet = null | { kind: 'more'; song: MusicRecord } | { kind: 'quality' } | { kind: 'report'; songId: string } | { kind: 'rename' };
 
 /** One own playlist: its songs, play all, hearts, removing songs, renaming and adding songs. */
-export class _MyPlaylistScreenState extends ScreenState {
-  _songs: MusicRecord[] = [];
-  _total = 0;
-  _currentPage = 1;
+export class _MyPlaylistScreenState extends FullPagedSongsState {
   readonly _pageSize = 20;
-  _hasMore = true;
-  _isLoading = false;
+  protected readonly _loadFailText = '获取歌单歌曲失败: ';
+  // The answer's code is not tested here: a page with its data is taken as it is.
+  protected readonly _list = fullPagedList(
+    this._pageSize,
+    (current, size) => HttpUtil.instance.post(PLAYLIST_SONGS_URL, { current, size, playlistId: asJsonInteger(this.playlistId) }),
+    { checkCode: false, needTotal: true, recordsOptional: true },
+    () => this.setState(),
+  );
   _title = '';
   _soundQuality = '标准';
   /** Ids of the songs whose delete was tapped once and now asks for confirmation. */
@@ -59,47 +61,8 @@ export class _MyPlaylistScreenState extends ScreenState {
     void this.getplayerdetail({ isRefresh: true });
   }
 
-  async getplayerdetail(opts: { isRefresh?: boolean } = {}): Promise<void> {
-    const isRefresh = opts.isRefresh ?? false;
-    if (this._isLoading) return;
-    this._isLoading = true;
-    if (isRefresh) {
-      this._currentPage = 1;
-      this._hasMore = true;
-    }
-    const pageNo = this._currentPage;
-    try {
-      const res = await HttpUtil.instance.post(PLAYLIST_SONGS_URL, { current: pageNo, size: this._pageSize, playlistId: asJsonInteger(this.playlistId) });
-      // The answer's code is not tested here: a page with its data is taken as it is.
-      const page = readFullPage(res, this._pageSize, { checkCode: false, needTotal: true, recordsOptional: true });
-      if (page) {
-        const next = afterFullPage(this._songs, page, isRefresh, pageNo, this._pageSize);
-        this.setState(() => {
-          this._songs = next.list;
-          this._total = page.total ?? 0;
-          this._hasMore = next.hasMore;
-          this._currentPage = next.currentPage;
-        });
-      }
-    } catch (e) {
-      logError('获取歌单歌曲失败: ', e);
-    } finally {
-      this._isLoading = false;
-      this.setState();
-    }
-  }
-
-  _onScroll(): void {
-    if (this._hasMore && !this._isLoading) void this.getplayerdetail();
-  }
-
-  _onRefresh(): Promise<void> {
-    return this.getplayerdetail({ isRefresh: true });
-  }
-
-  /** The list shows while it has songs or its first page loads. */
-  get showsList(): boolean {
-    return this._songs.length > 0 || (this._isLoading && this._currentPage === 1);
+  getplayerdetail(opts: { isRefresh?: boolean } = {}): Promise<void> {
+    return this._loadSongs(opts.isRefresh ?? false);
   }
 
   /** The header's play button: the whole playlist from its first song. */

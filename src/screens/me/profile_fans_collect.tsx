@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { IonIcon, IonNav } from '@ionic/react';
+import { IonNav } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { Pager, type PagerHandle } from '../../components/pager';
 import { AssetImage, NetImage } from '../../components/cover_image';
-import { SongRow } from '../../components/song_row';
+import { SongRow, RowIconButton } from '../../components/song_row';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { AppNavigator } from '../../app/app_navigator';
@@ -34,19 +34,7 @@ function _buildFollowRow(s: _ProfileFansCollectState, p: FanRecord) {
       leading={<Avatar person={p} />}
       title={nameOf(p)}
       subtitle="歌手、创作者"
-      trailing={
-        <button
-          type="button"
-          className="me-row-button"
-          aria-label="查看"
-          onClick={(e) => {
-            e.stopPropagation();
-            s._onFollowTap();
-          }}
-        >
-          <IonIcon icon={chevronForward} />
-        </button>
-      }
+      trailing={<RowIconButton className="me-row-button" label="查看" icon={chevronForward} onTap={() => s._onFollowTap()} />}
     />
   );
 }

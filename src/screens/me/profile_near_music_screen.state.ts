@@ -1,4 +1,3 @@
-import { ScreenState } from '../../models/screen_state';
 import { appModels } from '../../models/app_models';
 import { HttpUtil, isOk } from '../../http/network_service';
 import { overlay } from '../../utils/overlay';
@@ -6,7 +5,7 @@ import { logError } from '../../utils/log';
 import { toggleFavourite } from '../../utils/favourites';
 import { shownText, str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
-import { afterFullPage, readFullPage } from './full_pages';
+import { FullPagedSongsState, fullPagedList } from './full_pages';
 
 export const HISTORY_URL = '/app/trvn/music/history';
 export const ADD_TO_PLAYLIST_URL = '/app/trvn/playlist/addMusic';
@@ -14,13 +13,16 @@ export const ADD_TO_PLAYLIST_URL = '/app/trvn/playlist/addMusic';
 export const maxHistoryPages = 5;
 
 /** "最近播放": the play history, or (with `addMode`) the song picker of one playlist. */
-export class _ProfileNearMusicScreenState extends ScreenState {
-  _songs: MusicRecord[] = [];
-  _total = 0;
-  _currentPage = 1;
+export class _ProfileNearMusicScreenState extends FullPagedSongsState {
   readonly _pageSize = 10;
-  _hasMore = true;
-  _isLoading = false;
+  protected readonly _loadFailText = '获取最近播放失败: ';
+  protected readonly _list = fullPagedList(
+    this._pageSize,
+    (current, size) => HttpUtil.instance.post(HISTORY_URL, { current, size, playlistId: this.playlistId }),
+    { checkCode: true, needTotal: true, recordsOptional: false },
+    () => this.setState(),
+    maxHistoryPages,
+  );
   private readonly _adding = new Set<MusicRecord>();
 
   constructor(
@@ -37,51 +39,8 @@ export class _ProfileNearMusicScreenState extends ScreenState {
     void this.getNearMusicList({ isRefresh: true });
   }
 
-  async getNearMusicList(opts: { isRefresh?: boolean } = {}): Promise<void> {
-    const isRefresh = opts.isRefresh ?? false;
-    if (this._isLoading) return;
-    this.setState(() => {
-      this._isLoading = true;
-      if (isRefresh) {
-        this._currentPage = 1;
-        this._hasMore = true;
-      }
-    });
-    const pageNo = this._currentPage;
-    try {
-      if (pageNo > maxHistoryPages) {
-        this._hasMore = false;
-        return;
-      }
-      const res = await HttpUtil.instance.post(HISTORY_URL, { current: pageNo, size: this._pageSize, playlistId: this.playlistId });
-      const page = readFullPage(res, this._pageSize, { checkCode: true, needTotal: true, recordsOptional: false });
-      if (page) {
-        const next = afterFullPage(this._songs, page, isRefresh, pageNo, this._pageSize);
-        this.setState(() => {
-          this._songs = next.list;
-          this._total = page.total ?? 0;
-          this._hasMore = next.hasMore;
-          this._currentPage = next.currentPage;
-        });
-      }
-    } catch (e) {
-      logError('获取最近播放失败: ', e);
-    } finally {
-      this._isLoading = false;
-      this.setState();
-    }
-  }
-
-  _onScroll(): void {
-    if (this._hasMore && !this._isLoading) void this.getNearMusicList();
-  }
-
-  _onRefresh(): Promise<void> {
-    return this.getNearMusicList({ isRefresh: true });
-  }
-
-  get showsList(): boolean {
-    return this._songs.length > 0 || (this._isLoading && this._currentPage === 1);
+  getNearMusicList(opts: { isRefresh?: boolean } = {}): Promise<void> {
+    return this._loadSongs(opts.isRefresh ?? false);
   }
 
   /** A tap on a row: the song plays with the history as its queue; the page stays. */

@@ -15,40 +15,19 @@ import { _ProfileNearMusicScreenState } from './profile_near_music_screen.state'
 import './playlist_sheets.css';
 import './my_playlist_screen.css';
 import './profile_near_music_screen.css';
+import { RowIconButton } from '../../components/song_row';
 
 function _buildEnd(s: _ProfileNearMusicScreenState, song: MusicRecord) {
   if (!s.addMode) {
     return (
       <>
         <HeartButton record={song} onTap={() => void s._onHeartTap(song)} />
-        <button
-          type="button"
-          className="row-icon-button"
-          aria-label="播放"
-          onClick={(e) => {
-            e.stopPropagation();
-            s._onPlayIconTap(song);
-          }}
-        >
-          <IonIcon icon={playCircleOutline} />
-        </button>
+        <RowIconButton className="row-icon-button" label="播放" icon={playCircleOutline} onTap={() => s._onPlayIconTap(song)} />
       </>
     );
   }
   if (song.isInPlaylist === 1) {
-    return (
-      <button
-        type="button"
-        className="row-icon-button near-add"
-        aria-label="添加到歌单"
-        onClick={(e) => {
-          e.stopPropagation();
-          void s._onAddTap(song);
-        }}
-      >
-        <IonIcon icon={addCircleOutline} />
-      </button>
-    );
+    return <RowIconButton className="row-icon-button near-add" label="添加到歌单" icon={addCircleOutline} onTap={() => void s._onAddTap(song)} />;
   }
   if (song.isInPlaylist === 2) {
     return (

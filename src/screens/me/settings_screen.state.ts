@@ -16,7 +16,7 @@ import { registerWeChat, weChatSdk, type WeChatResponse, type WeChatSdk } from '
 import type { PicturePicker } from '../../device/picture_picker';
 import { Pavolink } from '../../pavolink/pavolink';
 import { uploadFile, webLink } from '../../utils/uploads';
-import { makeWeChatState, qqErrorText } from './login_screen.state';
+import { initQq, makeWeChatState, qqErrorText } from './login_screen.state';
 import { appVersion, filingNumber } from '../../config';
 
 export { appVersion, filingNumber };
@@ -52,6 +52,13 @@ export function unbindMessage(name: string): string {
 export const WECHAT_RETURN_GRACE_MS = 2000;
 
 type BindKind = 'wechat' | 'qq';
+type BoundField = 'openId' | 'qqOpenId';
+
+/** What differs between the two bindings once the platform has answered. */
+const BINDINGS: Record<BindKind, { field: BoundField; noUser: string; success: string; otherError: string }> = {
+  wechat: { field: 'openId', noUser: '用户未登录，无法绑定微信', success: '微信绑定成功', otherError: '绑定失败: ' },
+  qq: { field: 'qqOpenId', noUser: '用户未登录，无法绑定QQ', success: 'QQ绑定成功', otherError: '更新失败: ' },
+};
 
 export interface SettingsDeps {
   nav?: AppNavigation;
@@ -155,17 +162,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   _initQqdata(): void {
-    try {
-      this.pavolink.init().catch((e: unknown) => logError('QQ初始化失败: ', e));
-    } catch (e) {
-      logError('QQ初始化失败: ', e);
-    }
-    this.setTimer(() => {
-      this.pavolink
-        .isInstalled()
-        .then((v) => logInfo('QQ是否安装: ' + String(v)))
-        .catch((e: unknown) => logError('QQ检测失败: ', e));
-    }, 500);
+    initQq(this.pavolink, (fn, ms) => this.setTimer(fn, ms));
   }
 
   async _loadSelectedLabels(): Promise<void> {
@@ -240,9 +237,7 @@ export class _SettingsScreenState extends ScreenState {
   // ---- avatar
 
   async _selectAndUploadAvatar(): Promise<void> {
-    if (this._busy !== null) return;
-    this._busy = 'avatar';
-    try {
+    await this._exclusive('avatar', async () => {
       let linkUrl: string;
       try {
         const picture = await (await this.loadPicker()).pickPicture({ maxWidth: 800, maxHeight: 800, quality: 80 });
@@ -257,48 +252,28 @@ export class _SettingsScreenState extends ScreenState {
         });
         linkUrl = webLink(answer) ?? '';
         if (linkUrl === '') {
-          overlay().dismiss();
-          overlay().showError('图片上传失败，请重试');
+          fail('图片上传失败，请重试');
           return;
         }
       } catch (e) {
-        overlay().dismiss();
-        overlay().showError('上传失败: ' + describeError(e));
+        fail('上传失败: ' + describeError(e));
         return;
       }
       await this._updateUserAvatar(linkUrl);
-    } finally {
-      this._busy = null;
-    }
+    });
   }
 
   async _updateUserAvatar(linkUrl: string): Promise<void> {
     try {
-      await this.user.loadUserInfo();
-      const id = this.user.id;
-      if (!id) {
-        overlay().dismiss();
-        overlay().showError('用户未登录，无法修改头像');
-        return;
-      }
+      const id = await this._signedInId('用户未登录，无法修改头像');
+      if (id === null) return;
       const res = await HttpUtil.instance.post(UPDATE, { id, avatar: linkUrl });
-      if (res.status !== 200 || emptyBody(res)) {
-        overlay().dismiss();
-        overlay().showError('网络请求失败');
-        return;
-      }
-      if (isOk(res)) {
-        this._updateLocalUserAvatar(linkUrl);
-        overlay().dismiss();
-        overlay().showSuccess('头像修改成功');
-        this.setState(() => (this._userAvatar = linkUrl));
-        return;
-      }
-      overlay().dismiss();
-      overlay().showError(envelopeMessage(res) || '修改失败');
+      if (!accepted(res, '修改失败', false)) return;
+      this._updateLocalUserAvatar(linkUrl);
+      succeed('头像修改成功');
+      this.setState(() => (this._userAvatar = linkUrl));
     } catch (e) {
-      overlay().dismiss();
-      overlay().showError('修改失败: ' + describeError(e));
+      fail('修改失败: ' + describeError(e));
     }
   }
 
@@ -312,8 +287,7 @@ export class _SettingsScreenState extends ScreenState {
     overlay().showLoading('正在绑定微信...');
     try {
       if (!(await this.wechat.isInstalled())) {
-        overlay().dismiss();
-        overlay().showError('请先安装微信客户端');
+        fail('请先安装微信客户端');
         return;
       }
       // A second tap makes a new request; only the newest state is answered.
@@ -329,8 +303,7 @@ export class _SettingsScreenState extends ScreenState {
     } catch (e) {
       logError('微信授权失败: ', e);
       this._endWechatWait(false);
-      overlay().dismiss();
-      overlay().showError('绑定失败: ' + describeError(e));
+      fail('绑定失败: ' + describeError(e));
     }
   }
 
@@ -364,122 +337,88 @@ export class _SettingsScreenState extends ScreenState {
     if (pending === null || typeof r.state !== 'string' || r.state !== pending) return;
     this._endWechatWait(false);
     if (typeof r.code !== 'string' || r.code === '') {
-      overlay().dismiss();
-      overlay().showError('微信授权失败: ' + (r.errStr ?? ''));
+      fail('微信授权失败: ' + (r.errStr ?? ''));
       return;
     }
     void this._handleWechatAuthSuccess(r.code);
   }
 
-  async _handleWechatAuthSuccess(code: string): Promise<void> {
-    let openId: string;
-    try {
-      const res = await HttpUtil.instance.get('/app/trvn/wechat/getOpenId', { code });
-      if (!isMap(res.data)) {
-        overlay().dismiss();
-        overlay().showError('响应数据格式错误');
-        return;
-      }
-      if (!isOk(res)) {
-        overlay().dismiss();
-        overlay().showError(envelopeMessage(res) || '获取微信信息失败');
-        return;
-      }
-      const data = res.data.data;
-      openId = typeof data === 'string' ? data : isMap(data) ? str(data, 'openId') : '';
-      if (openId === '') {
-        overlay().dismiss();
-        overlay().showError('获取微信信息失败');
-        return;
-      }
-    } catch (e) {
-      logError('获取微信信息失败: ', e);
-      overlay().dismiss();
-      overlay().showError('绑定失败');
-      return;
-    }
-    await this._updateUserOpenId(openId);
-  }
-
-  _updateUserOpenId(openId: string): Promise<void> {
-    return this._sendBinding('openId', openId, {
-      noUser: '用户未登录，无法绑定微信',
-      success: '微信绑定成功',
-      otherError: '绑定失败: ',
-    });
+  _handleWechatAuthSuccess(code: string): Promise<void> {
+    return this._completeBinding(
+      'wechat',
+      async () => {
+        const res = await HttpUtil.instance.get('/app/trvn/wechat/getOpenId', { code });
+        if (!isMap(res.data)) {
+          fail('响应数据格式错误');
+          return '';
+        }
+        if (!isOk(res)) {
+          fail(envelopeMessage(res) || '获取微信信息失败');
+          return '';
+        }
+        const data = res.data.data;
+        const openId = typeof data === 'string' ? data : isMap(data) ? str(data, 'openId') : '';
+        if (openId === '') fail('获取微信信息失败');
+        return openId;
+      },
+      (e) => {
+        logError('获取微信信息失败: ', e);
+        return '绑定失败';
+      },
+    );
   }
 
   // ---- QQ
 
   async _bindQQAccount(): Promise<void> {
-    if (this._busy !== null) return;
-    this._busy = 'qq';
-    try {
+    await this._exclusive('qq', async () => {
       overlay().showLoading('正在绑定QQ...');
-      let openid: string;
-      try {
-        const result = await this.pavolink.login();
-        if (result.ret !== 0) {
-          overlay().dismiss();
-          overlay().showError('QQ绑定失败');
-          logInfo('QQ绑定失败: ' + (str(result, 'msg') || '未知错误'));
-          return;
-        }
-        openid = str(result, 'openid');
-        if (openid === '') {
-          overlay().dismiss();
-          overlay().showError('获取QQ信息失败');
-          return;
-        }
-      } catch (e) {
-        overlay().dismiss();
-        overlay().showError('QQ绑定异常: ' + qqErrorText(e));
-        return;
-      }
-      await this._updateUserQQOpenId(openid);
-    } finally {
-      this._busy = null;
-    }
-  }
-
-  _updateUserQQOpenId(qqOpenId: string): Promise<void> {
-    return this._sendBinding('qqOpenId', qqOpenId, {
-      noUser: '用户未登录，无法绑定QQ',
-      success: 'QQ绑定成功',
-      otherError: '更新失败: ',
+      await this._completeBinding(
+        'qq',
+        async () => {
+          const result = await this.pavolink.login();
+          if (result.ret !== 0) {
+            fail('QQ绑定失败');
+            logInfo('QQ绑定失败: ' + (str(result, 'msg') || '未知错误'));
+            return '';
+          }
+          const openid = str(result, 'openid');
+          if (openid === '') fail('获取QQ信息失败');
+          return openid;
+        },
+        (e) => 'QQ绑定异常: ' + qqErrorText(e),
+      );
     });
   }
 
-  /** Steps shared by both bindings: reload the user, send the one field, refresh only that field. */
-  private async _sendBinding(field: 'openId' | 'qqOpenId', value: string, texts: { noUser: string; success: string; otherError: string }): Promise<void> {
+  // ---- what both bindings share
+
+  /**
+   * The end of either binding: the platform's id for this user (empty when `obtain`
+   * has already said why there is none), then that one field sent.
+   */
+  private async _completeBinding(kind: BindKind, obtain: () => Promise<string>, thrownText: (e: unknown) => string): Promise<void> {
+    let value: string;
     try {
-      await this.user.loadUserInfo();
-      const id = this.user.id;
-      if (!id) {
-        overlay().dismiss();
-        overlay().showError(texts.noUser);
-        return;
-      }
-      const res = await HttpUtil.instance.post(UPDATE, { id, [field]: value });
-      if (res.status !== 200 || emptyBody(res)) {
-        overlay().dismiss();
-        overlay().showError('网络请求失败');
-        return;
-      }
-      if (!isMap(res.data)) {
-        overlay().dismiss();
-        overlay().showError('响应数据格式错误');
-        return;
-      }
-      if (isOk(res)) {
-        this._updateLocalField(field, value);
-        overlay().dismiss();
-        overlay().showSuccess(texts.success);
-        this.setState(() => (field === 'openId' ? (this._openId = value) : (this._qqOpenId = value)));
-        return;
-      }
-      overlay().dismiss();
-      overlay().showError(envelopeMessage(res) || '绑定失败');
+      value = await obtain();
+    } catch (e) {
+      fail(thrownText(e));
+      return;
+    }
+    if (value !== '') await this._sendBinding(kind, value);
+  }
+
+  /** Reloads the user, sends the one field, refreshes only that field. */
+  private async _sendBinding(kind: BindKind, value: string): Promise<void> {
+    const b = BINDINGS[kind];
+    try {
+      const id = await this._signedInId(b.noUser);
+      if (id === null) return;
+      const res = await HttpUtil.instance.post(UPDATE, { id, [b.field]: value });
+      if (!accepted(res, '绑定失败')) return;
+      this._updateLocalField(b.field, value);
+      succeed(b.success);
+      this.setState(() => this._setBound(b.field, value));
     } catch (e) {
       overlay().dismiss();
       if (axios.isAxiosError(e)) {
@@ -489,20 +428,37 @@ export class _SettingsScreenState extends ScreenState {
         else overlay().showError('绑定失败: ' + describeError(e));
         return;
       }
-      overlay().showError(texts.otherError + describeError(e));
+      overlay().showError(b.otherError + describeError(e));
     }
   }
 
-  _updateLocalUserOpenId(openId: string): void {
-    this._updateLocalField('openId', openId);
+  private _setBound(field: BoundField, value: string): void {
+    if (field === 'openId') this._openId = value;
+    else this._qqOpenId = value;
   }
 
-  _updateLocalUserQQOpenId(qqOpenId: string): void {
-    this._updateLocalField('qqOpenId', qqOpenId);
-  }
-
-  private _updateLocalField(field: 'openId' | 'qqOpenId', value: string): void {
+  private _updateLocalField(field: BoundField, value: string): void {
     void this.user.updateUserField(field, value).catch((e: unknown) => logError('更新本地用户失败: ', e));
+  }
+
+  /** The signed-in user's id after a reload, or null with `noUser` shown. */
+  private async _signedInId(noUser: string): Promise<string | null> {
+    await this.user.loadUserInfo();
+    const id = this.user.id;
+    if (id) return id;
+    fail(noUser);
+    return null;
+  }
+
+  /** One account change at a time: a tap while one runs is ignored. */
+  private async _exclusive(kind: Exclude<typeof this._busy, null>, run: () => Promise<void>): Promise<void> {
+    if (this._busy !== null) return;
+    this._busy = kind;
+    try {
+      await run();
+    } finally {
+      this._busy = null;
+    }
   }
 
   // ---- unbinding
@@ -513,42 +469,19 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   async _unbindAccount(name: string, type: 1 | 2): Promise<void> {
-    if (this._busy !== null) return;
-    this._busy = 'unbind';
-    overlay().showLoading('正在解绑...');
-    try {
-      await this.user.loadUserInfo();
-      if (!this.user.id) {
-        overlay().dismiss();
-        overlay().showError('用户未登录，无法解绑');
-        return;
-      }
-      const res = await HttpUtil.instance.get('/app/trvn/normalUser/unBind', { type: String(type) });
-      if (res.status !== 200 || emptyBody(res)) {
-        overlay().dismiss();
-        overlay().showError('网络请求失败');
-        return;
-      }
-      if (!isMap(res.data)) {
-        overlay().dismiss();
-        overlay().showError('响应数据格式错误');
-        return;
-      }
-      if (isOk(res)) {
+    await this._exclusive('unbind', async () => {
+      overlay().showLoading('正在解绑...');
+      try {
+        if ((await this._signedInId('用户未登录，无法解绑')) === null) return;
+        const res = await HttpUtil.instance.get('/app/trvn/normalUser/unBind', { type: String(type) });
+        if (!accepted(res, '解绑失败')) return;
         this._updateLocalUserAfterUnbind(type);
-        overlay().dismiss();
-        overlay().showSuccess(name + '解绑成功');
-        this.setState(() => (type === 1 ? (this._openId = '') : (this._qqOpenId = '')));
-        return;
+        succeed(name + '解绑成功');
+        this.setState(() => this._setBound(type === 1 ? 'openId' : 'qqOpenId', ''));
+      } catch (e) {
+        fail('解绑失败: ' + describeError(e));
       }
-      overlay().dismiss();
-      overlay().showError(envelopeMessage(res) || '解绑失败');
-    } catch (e) {
-      overlay().dismiss();
-      overlay().showError('解绑失败: ' + describeError(e));
-    } finally {
-      this._busy = null;
-    }
+    });
   }
 
   _updateLocalUserAfterUnbind(type: 1 | 2): void {
@@ -751,4 +684,30 @@ export class _SettingsScreenState extends ScreenState {
 
 function emptyBody(res: HttpResponse): boolean {
   return res.data === undefined || res.data === null || res.data === '';
+}
+
+/** Takes the progress down and says what went wrong. */
+function fail(text: string): void {
+  overlay().dismiss();
+  overlay().showError(text);
+}
+
+function succeed(text: string): void {
+  overlay().dismiss();
+  overlay().showSuccess(text);
+}
+
+/** The checks an account change's answer goes through: false, with the reason shown, when it was not taken. */
+function accepted(res: HttpResponse, refused: string, needsMap = true): boolean {
+  if (res.status !== 200 || emptyBody(res)) {
+    fail('网络请求失败');
+    return false;
+  }
+  if (needsMap && !isMap(res.data)) {
+    fail('响应数据格式错误');
+    return false;
+  }
+  if (isOk(res)) return true;
+  fail(envelopeMessage(res) || refused);
+  return false;
 }
