@@ -1,41 +1,21 @@
 import type { Page } from '@playwright/test';
 import { test, expect, skipSplash, acceptConsent, signInApp } from './fixtures';
+import { stretchTexts } from '../src/testing/long_texts';
 
 // Every name and body the server sends gets a 100,000-character tail without a space:
 // the pages stay as wide as the screen and their rows as tall as they were.
 
 const TAIL = 'W'.repeat(100_000);
-const TEXT_KEYS = new Set([
-  'name',
-  'singerName',
-  'albumName',
-  'albumNames',
-  'styleNames',
-  'title',
-  'dataName',
-  'introduction',
-  'description',
-  'content',
-  'userName',
-  'musicFirm',
-  'carrier',
-]);
 const COLLECTION_ID = '1790003000000000090';
 const WIDTH = 390;
 
 type Hooks = { nav(): { push(name: string, args?: Record<string, unknown>): Promise<void> } };
 
-function stretch(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(stretch);
-  if (typeof v !== 'object' || v === null) return v;
-  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, typeof x === 'string' && TEXT_KEYS.has(k) ? x + TAIL : stretch(x)]));
-}
-
 async function stretchAnswers(page: Page): Promise<void> {
   await page.route('**/api/app/**', async (route) => {
     const res = await route.fetch();
     if (!(res.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response: res });
-    await route.fulfill({ response: res, body: JSON.stringify(stretch(await res.json())) });
+    await route.fulfill({ response: res, body: JSON.stringify(stretchTexts(await res.json(), TAIL)) });
   });
 }
 

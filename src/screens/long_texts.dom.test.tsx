@@ -17,6 +17,7 @@ import { settleRequests } from '../testing/test_cleanup';
 import { RecordingNavigation, installNavigation } from '../utils/navigation';
 import { RecordingOverlay, installOverlay } from '../utils/overlay';
 import { DISPLAY_BODY_MAX, DISPLAY_TEXT_MAX } from '../utils/records';
+import { stretchTexts } from '../testing/long_texts';
 import { SongRow } from '../components/song_row';
 import HomeScreen from './discovery/home_screen';
 import SearchScreen from './discovery/search_screen';
@@ -27,31 +28,6 @@ import { collectionAlbum } from '../../dev-server/catalogue/music_lists';
 import { firstLevelCategories } from '../../dev-server/catalogue/categories';
 
 const LONG = '长'.repeat(100_000);
-/** Every field a screen shows as a name or a body gets the long tail. */
-const TEXT_KEYS = new Set([
-  'name',
-  'singerName',
-  'albumName',
-  'albumNames',
-  'styleNames',
-  'title',
-  'dataName',
-  'introduction',
-  'description',
-  'content',
-  'userName',
-  'nickName',
-  'musicFirm',
-  'carrier',
-  'writeWord',
-  'writeMusic',
-]);
-
-function stretch(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(stretch);
-  if (typeof v !== 'object' || v === null) return v;
-  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, typeof x === 'string' && TEXT_KEYS.has(k) ? x + LONG : stretch(x)]));
-}
 
 /** The stand-in's own answers with every name and body made 100,000 characters longer. */
 function stretchingTransport(address: string) {
@@ -62,7 +38,7 @@ function stretchingTransport(address: string) {
     const r = await fetch(url, { method: (c.method ?? 'get').toUpperCase(), headers, body: typeof c.data === 'string' ? c.data : undefined });
     const type = r.headers.get('content-type') ?? '';
     let body = await r.text();
-    if (type.includes('json')) body = JSON.stringify(stretch(JSON.parse(body)));
+    if (type.includes('json')) body = JSON.stringify(stretchTexts(JSON.parse(body), LONG));
     const res: AxiosResponse = { data: body, status: r.status, statusText: '', headers: { 'content-type': type }, config: c };
     if (r.status >= 300) throw new AxiosError('Request failed with status code ' + r.status, 'ERR_BAD_RESPONSE', c, null, res);
     return res;
