@@ -270,6 +270,35 @@ describe('recently played and the song picker', () => {
     spy.mockRestore();
   });
 
+  it.each([
+    ['refused', { data: { code: 500, msg: '服务器繁忙', data: null } }],
+    ['failed', new Error('Network Error')],
+  ])('a refresh that is %s keeps the rows, and the next scroll asks for the page after them', async (_name, bad) => {
+    const s = disposeAfterTest(new _ProfileNearMusicScreenState(false, null, t.env.ctx));
+    let failNext = false;
+    const spy = vi.spyOn((await import('../../http/network_service')).HttpUtil.instance, 'post').mockImplementation(async (_p, body) => {
+      if (failNext) {
+        failNext = false;
+        if (bad instanceof Error) throw bad;
+        return bad as never;
+      }
+      const b = body as { current: number };
+      return { data: { code: 200, data: { records: Array.from({ length: 10 }, (_, i) => ({ id: `${b.current}${i}` })), total: 60 } } } as never;
+    });
+    s.initState();
+    await eventually(() => expect(s._isLoading).toBe(false));
+    s._onScroll();
+    await eventually(() => expect(s._isLoading).toBe(false));
+    failNext = true;
+    await s._onRefresh();
+    expect(s._songs.map((r) => str(r, 'id'))).toEqual([...Array.from({ length: 10 }, (_, i) => `1${i}`), ...Array.from({ length: 10 }, (_, i) => `2${i}`)]);
+    s._onScroll();
+    await eventually(() => expect(s._isLoading).toBe(false));
+    expect(spy.mock.calls.map((c) => (c[1] as { current: number }).current)).toEqual([1, 2, 1, 3]);
+    expect(new Set(s._songs.map((r) => str(r, 'id'))).size).toBe(30);
+    spy.mockRestore();
+  });
+
   it('the picker marks songs already in the playlist and adds one once', async () => {
     const list = await openList();
     const target = list._playlists[0]!;
