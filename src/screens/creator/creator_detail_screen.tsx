@@ -1,10 +1,11 @@
+import type { ReactNode } from 'react';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { albumsOutline, informationCircleOutline, listOutline, musicalNote, musicalNotesOutline } from 'ionicons/icons';
 import { AppBar } from '../../components/app_bar';
 import { NetImage } from '../../components/cover_image';
 import { useScreenState } from '../../app/hooks';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { clipBody, isMap, type JsonMap } from '../../utils/records';
+import { clipBody, mapList, type JsonMap } from '../../utils/records';
 import { _getStatusInfo } from './creator_status';
 import { _CreatorAlbumDetailScreenState, _CreatorMusicDetailScreenState, shown, statusText, type DetailKind } from './creator_detail.state';
 import './creator_detail_screen.css';
@@ -43,20 +44,26 @@ function Cover(props: { src: unknown; size: number; icon: string }) {
   );
 }
 
-function list(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap) : [];
+/** One card of the detail page: its icon and title, then its rows. */
+function Card(props: { icon: string; title: string; count?: string; children: ReactNode }) {
+  return (
+    <div className="cd-card">
+      <div className="cd-card-title">
+        <IonIcon icon={props.icon} />
+        {props.title}
+        {props.count !== undefined && <span className="cd-count">{props.count}</span>}
+      </div>
+      {props.children}
+    </div>
+  );
 }
 
 function MusicBody(props: { d: JsonMap }) {
   const { d } = props;
-  const versions = list(d.musicExtendList);
+  const versions = mapList(d.musicExtendList);
   return (
     <>
-      <div className="cd-card">
-        <div className="cd-card-title">
-          <IonIcon icon={informationCircleOutline} />
-          基本信息
-        </div>
+      <Card icon={informationCircleOutline} title="基本信息">
         {_buildInfoRow('作词人', shown(d, 'writeWord', '未知'))}
         {_buildInfoRow('作曲人', shown(d, 'writeMusic', '未知'))}
         {_buildInfoRow('创建时间', shown(d, 'createTime', '未知'))}
@@ -64,12 +71,8 @@ function MusicBody(props: { d: JsonMap }) {
         <div className="cd-gap" />
         {_buildInfoRow('音乐分类', shown(d, 'categoryName', '未分类'))}
         {_buildInfoRow('音乐标签', shown(d, 'labelNames', '无标签'))}
-      </div>
-      <div className="cd-card">
-        <div className="cd-card-title">
-          <IonIcon icon={musicalNotesOutline} />
-          音频文件
-        </div>
+      </Card>
+      <Card icon={musicalNotesOutline} title="音频文件">
         {versions.length === 0 ? (
           <div className="cd-empty">暂无音频文件</div>
         ) : (
@@ -80,22 +83,18 @@ function MusicBody(props: { d: JsonMap }) {
             </div>
           ))
         )}
-      </div>
+      </Card>
     </>
   );
 }
 
 function AlbumBody(props: { d: JsonMap }) {
   const { d } = props;
-  const songs = list(d.musicList);
+  const songs = mapList(d.musicList);
   const intro = typeof d.introduction === 'string' ? clipBody(d.introduction) : '';
   return (
     <>
-      <div className="cd-card">
-        <div className="cd-card-title">
-          <IonIcon icon={informationCircleOutline} />
-          基本信息
-        </div>
+      <Card icon={informationCircleOutline} title="基本信息">
         {_buildInfoRow('唱片载体', shown(d, 'carrier', '未设置'))}
         {_buildInfoRow('创建时间', shown(d, 'createTime', '未知'))}
         {_buildInfoRow('更新时间', shown(d, 'updateTime', '未知'))}
@@ -105,13 +104,8 @@ function AlbumBody(props: { d: JsonMap }) {
             <div className="cd-intro">{intro}</div>
           </>
         )}
-      </div>
-      <div className="cd-card">
-        <div className="cd-card-title">
-          <IonIcon icon={listOutline} />
-          音乐列表
-          <span className="cd-count">{`共 ${Array.isArray(d.musicList) ? d.musicList.length : 0} 首`}</span>
-        </div>
+      </Card>
+      <Card icon={listOutline} title="音乐列表" count={`共 ${Array.isArray(d.musicList) ? d.musicList.length : 0} 首`}>
         {songs.length === 0 ? (
           <div className="cd-empty">暂无音乐</div>
         ) : (
@@ -125,7 +119,7 @@ function AlbumBody(props: { d: JsonMap }) {
             </div>
           ))
         )}
-      </div>
+      </Card>
     </>
   );
 }
