@@ -1,42 +1,31 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Utils } from './utils';
 import { HttpUtil } from '../http/network_service';
-import { installMemoryServices } from '../device/fakes/node_services';
-import { AppModels, installAppModels } from '../models/app_models';
-import { RecordingOverlay, installOverlay } from './overlay';
-import { RecordingNavigation } from './navigation';
+import type { RecordingOverlay } from './overlay';
+import type { RecordingNavigation } from './navigation';
 import { UserModel } from '../models/user_model';
-import { startStandInServer, storeSignedInUser, type StandInServer } from '../testing/stand_in_server';
+import { storeSignedInUser } from '../testing/stand_in_server';
+import { standInEnv } from '../testing/discovery_support';
 import { songs } from '../../dev-server/catalogue/music';
 import { eventually } from '../testing/test_cleanup';
 
-let server: StandInServer;
+const t = standInEnv();
+const songId = songs[0]!.id;
 let ui: RecordingOverlay;
 let nav: RecordingNavigation;
-const songId = songs[0]!.id;
 
-beforeAll(async () => {
-  server = await startStandInServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await server.reset();
-  installMemoryServices();
-  installAppModels(new AppModels());
-  HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 2000 });
-  installOverlay((ui = new RecordingOverlay()));
-  nav = new RecordingNavigation();
+beforeEach(() => {
+  ({ overlay: ui, nav } = t.env);
   Utils.recentPlayList = [];
 });
 
-const signIn = async () => storeSignedInUser(await server.login());
+const signIn = async () => storeSignedInUser(await t.server.login());
 
 describe('Utils.collectMusic and cancelCollectMusic', () => {
   it('signed in: "success" when the server accepts, with type and dataId as query fields', async () => {
     await signIn();
     expect(await Utils.collectMusic(songId, '1', { nav })).toBe('success');
-    const [call] = await server.calls('/app/trvn/collect/add');
+    const [call] = await t.server.calls('/app/trvn/collect/add');
     expect(call!.query).toMatchObject({ type: '1', dataId: songId, deviceType: 'android' });
     expect(await Utils.cancelCollectMusic(songId, '1', { nav })).toBe('success');
     expect(nav.calls).toEqual([]);
@@ -45,13 +34,13 @@ describe('Utils.collectMusic and cancelCollectMusic', () => {
   it('"fail" when the server refuses with another code', async () => {
     await signIn();
     expect(await Utils.collectMusic('1790000000000009999', '1', { nav })).toBe('fail');
-    await server.rule({ path: '/app/trvn/collect/remove', mode: 'refuse' });
+    await t.server.rule({ path: '/app/trvn/collect/remove', mode: 'refuse' });
     expect(await Utils.cancelCollectMusic(songId, '1', { nav })).toBe('fail');
   });
 
   it('an HTTP error status raises instead of answering', async () => {
     await signIn();
-    await server.rule({ path: '/app/trvn/collect/add', status: 500 });
+    await t.server.rule({ path: '/app/trvn/collect/add', status: 500 });
     await expect(Utils.collectMusic(songId, '1', { nav })).rejects.toBeTruthy();
   });
 
@@ -59,7 +48,7 @@ describe('Utils.collectMusic and cancelCollectMusic', () => {
     await new UserModel().updateToken('');
     const err = await Utils.collectMusic(songId, '1', { nav }).catch((e: unknown) => e);
     expect((err as { response?: { status?: number } }).response?.status).toBe(401);
-    expect(await server.calls('/app/trvn/collect/add')).toHaveLength(1);
+    expect(await t.server.calls('/app/trvn/collect/add')).toHaveLength(1);
     expect(ui.texts()).toEqual([]);
   });
 
@@ -84,14 +73,14 @@ describe('Utils.collectMusic and cancelCollectMusic', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(await server.calls('/app/trvn/collect/add')).toHaveLength(0);
+    expect(await t.server.calls('/app/trvn/collect/add')).toHaveLength(0);
   });
 });
 
 describe('Utils recent plays', () => {
   it('loads at most three, keeps the list on an empty answer, and forgets it when the account changes', async () => {
     await signIn();
-    expect(await server.calls('/app/trvn/music/history')).toHaveLength(0);
+    expect(await t.server.calls('/app/trvn/music/history')).toHaveLength(0);
     await Utils.getRecentPlayList();
     expect(Utils.recentPlayList).toEqual([]);
     for (const s of songs.slice(0, 4)) await Utils.addToRecentPlayList(s.id);
@@ -104,7 +93,7 @@ describe('Utils recent plays', () => {
         .map((s) => s.id),
     );
 
-    await server.rule({ path: '/app/trvn/music/history', status: 200, body: { code: 200, data: { records: [] } } });
+    await t.server.rule({ path: '/app/trvn/music/history', status: 200, body: { code: 200, data: { records: [] } } });
     await Utils.getRecentPlayList();
     expect(Utils.recentPlayList).toHaveLength(3);
 
@@ -115,20 +104,20 @@ describe('Utils recent plays', () => {
   it('an answer that left before the account changed is dropped', async () => {
     await signIn();
     await Utils.addToRecentPlayList(songId);
-    HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 60_000 });
-    await server.rule({ path: '/app/trvn/music/history', mode: 'hold' });
+    HttpUtil.resetForTests({ serverAddress: t.server.address, connectTimeoutMs: 60_000 });
+    await t.server.rule({ path: '/app/trvn/music/history', mode: 'hold' });
     const p = Utils.getRecentPlayList();
     // The request is at the server, its answer held back, when the account changes.
-    await eventually(async () => expect(await server.calls('/app/trvn/music/history')).toHaveLength(1));
+    await eventually(async () => expect(await t.server.calls('/app/trvn/music/history')).toHaveLength(1));
     await new UserModel().setUserInfo({ ...(await snapshot()), id: 'someone-else' });
-    await server.release();
+    await t.server.release();
     await p;
     expect(Utils.recentPlayList).toEqual([]);
   });
 
   it('an accepted answer without records raises', async () => {
     await signIn();
-    await server.rule({ path: '/app/trvn/music/history', status: 200, body: { code: 200, data: {} } });
+    await t.server.rule({ path: '/app/trvn/music/history', status: 200, body: { code: 200, data: {} } });
     await expect(Utils.getRecentPlayList()).rejects.toThrow();
   });
 });
