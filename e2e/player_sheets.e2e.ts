@@ -96,8 +96,20 @@ test('lyrics follow the audio; the lyrics page highlights, scrolls and seeks on 
   await page.mouse.wheel(0, 90);
   const selection = lyrics.locator('.player-lyric-selection');
   await expect(selection).toBeVisible();
-  const chosen = (await lyrics.locator('.lyric-view-line.selected').textContent()) ?? '';
-  const at = (await selection.locator('.player-lyric-selection-time').textContent()) ?? '';
+  // The wheel scrolls smoothly, so the offered line moves until the lines stand still.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = await view.evaluate((el) => el.scrollTop);
+      const still = top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
+  const { chosen, at } = await lyrics.evaluate((el) => ({
+    chosen: el.querySelector('.lyric-view-line.selected')?.textContent ?? '',
+    at: el.querySelector('.player-lyric-selection-time')?.textContent ?? '',
+  }));
   expect(at).toMatch(/^0:0\d$/);
   await selection.getByLabel('从此处播放').click();
   await expect(selection).toBeHidden();
