@@ -164,7 +164,8 @@ test('messages: the bell, reading, deleting, paging, pulling, and a refused refr
   await expect(center.locator(`[data-message="${id}"]`)).toHaveCount(0);
   expect((await controls.calls('/app/trvn/message/remove'))[0]!.query.ids).toBe(id);
 
-  // The next page loads near the end.
+  // The first page filled the view, so the second waits for the scroll: it loads near the end.
+  expect((await controls.calls('/app/trvn/message/list')).map((c) => (c.body as { current: number }).current)).toEqual([1]);
   await scrollToEnd(page, '[data-screen="NotificationScreen"] ion-content.msg-page');
   await expect.poll(async () => (await controls.calls('/app/trvn/message/list')).map((c) => (c.body as { current: number }).current)).toEqual([1, 2]);
   await center.locator('ion-content.msg-page').evaluate(async (el) => ((await (el as unknown as Scrolling).getScrollElement()).scrollTop = 0));
@@ -172,7 +173,16 @@ test('messages: the bell, reading, deleting, paging, pulling, and a refused refr
 
   // A refused refresh keeps the rows, each once; a good one reloads page 1.
   const idsNow = async () => center.locator('ion-item-sliding').evaluateAll((els) => els.map((e) => e.getAttribute('data-message')));
-  const before = await idsNow();
+  // The rendered rows follow the scroll back to the top a frame or two later.
+  let before: (string | null)[] = [];
+  await expect
+    .poll(async () => {
+      const now = await idsNow();
+      const same = JSON.stringify(now) === JSON.stringify(before);
+      before = now;
+      return same;
+    })
+    .toBe(true);
   expect(new Set(before).size).toBe(before.length);
   await controls.rule({ path: '/app/trvn/message/list', mode: 'refuse' });
   await pull(page, '[data-screen="NotificationScreen"] ion-content.msg-page');
