@@ -163,6 +163,8 @@ export class HttpUtil {
     const transport = options.transport ?? axios.getAdapter(axios.defaults.adapter);
     this._dio = axios.create({
       baseURL: address + '/api/',
+      // The server knows a session by its token header, never a cookie; skipping the cookie read also sends each request sooner.
+      withXSRFToken: false,
       timeout: 0,
       validateStatus: (s) => s >= 200 && s < 300,
       transitional: { silentJSONParsing: true, forcedJSONParsing: false, clarifyTimeoutError: false },
