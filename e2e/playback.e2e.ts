@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipSplash, acceptConsent, signInApp, SERVER, type Controls } from './fixtures';
+import { test, expect, skipSplash, acceptConsent, signInApp, withTestHooks, SERVER, type Controls } from './fixtures';
 
 const NEW = '/app/trvn/music/recommendWithNew';
 const ALBUM = '/app/trvn/album/musicList';
@@ -322,4 +322,29 @@ test('from the home tab: a new-song row plays and the tab page shows the mini pl
     return Math.round(p.bottom - r.bottom);
   });
   expect(place).toBe(0);
+});
+
+test('two quick taps open one page: a song row, the mini player, an album card', async ({ page }) => {
+  await page.goto('./');
+  await skipSplash(page);
+  await acceptConsent(page);
+  const depth = () => withTestHooks(page, (h: { nav(): { depth(): number } }) => h.nav().depth());
+  const back = async () => {
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.locator('[data-screen]:not([data-screen="MainNavigationScreen"])')).toHaveCount(0);
+    expect(await depth()).toBe(1);
+  };
+  // The second tap's song starts too; once it sounds, both taps have asked for the player.
+  await page.locator('[data-new-row="1"]').dblclick();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await expectSoundAdvancing(page);
+  await back();
+
+  await page.locator('[data-tab-page="HomeScreen"] [data-testid="mini-player"]').dblclick();
+  await expect(page.getByTestId('player-screen')).toBeVisible();
+  await back();
+
+  await page.locator('.album-card').first().dblclick();
+  await expect(page.locator('[data-screen="AlbumScreen"]')).toBeVisible();
+  await back();
 });

@@ -109,6 +109,23 @@ describe('AppNavigator', () => {
     expect(el.views).toEqual(['a', 'd']);
   });
 
+  it('a second quick push of the page on top with the same arguments pushes nothing; other arguments or pages do push', async () => {
+    const { nav, el } = stack('a');
+    const song = { id: '1790000000000000001' };
+    await Promise.all([nav.push('b'), nav.push('b')]);
+    await Promise.all([nav.push('c', { id: '7', song }), nav.push('c', { song, id: '7' })]);
+    await nav.push('c', { id: '8', song });
+    await nav.push('c', { id: '8' });
+    await nav.push('b');
+    expect(el.views).toEqual(['a', 'b', 'c', 'c', 'c', 'b']);
+    // Once the page is gone, it can be pushed again.
+    await nav.pop();
+    await nav.pop();
+    await nav.push('c', { id: '8' });
+    expect(el.views).toEqual(['a', 'b', 'c', 'c', 'c']);
+    expect(nav.depth()).toBe(5);
+  });
+
   it('an operation that fails does not stop the ones queued behind it', async () => {
     const { nav, el } = stack('a');
     const failed = nav.push('nowhere');

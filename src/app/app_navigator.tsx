@@ -5,7 +5,13 @@ import { routes } from './routes';
 import { ErrorBoundary } from '../components/error_boundary';
 import { NavContext } from './nav_context';
 
-type Entry = { name: string; resolve?: (v: unknown) => void };
+type Entry = { name: string; args?: RouteArgs; resolve?: (v: unknown) => void };
+
+/** Same route arguments: the same keys holding the same values. */
+function sameArgs(a: RouteArgs = {}, b: RouteArgs = {}): boolean {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]));
+}
 
 /** The page stack over one IonNav element. Nested stacks get one each. */
 export class AppNavigator implements AppNavigation {
@@ -60,10 +66,13 @@ export class AppNavigator implements AppNavigation {
     return this.page(name, args);
   }
 
+  /** Pushes a page; the page already on top with the same arguments is not pushed again (a second quick tap). */
   push(name: string, args?: RouteArgs): Promise<void> {
     return this.serial(async () => {
+      const top = this.entries[this.entries.length - 1];
+      if (top && top.name === name && sameArgs(top.args, args)) return;
       const c = await this.page(name, args);
-      this.entries.push({ name });
+      this.entries.push({ name, args });
       await (await this.nav()).push(c);
     });
   }
@@ -72,7 +81,7 @@ export class AppNavigator implements AppNavigation {
     return new Promise<T | undefined>((resolve, reject) => {
       void this.serial(async () => {
         const c = await this.page(name, args);
-        this.entries.push({ name, resolve: resolve as (v: unknown) => void });
+        this.entries.push({ name, args, resolve: resolve as (v: unknown) => void });
         await (await this.nav()).push(c);
       }).catch(reject);
     });
@@ -98,7 +107,7 @@ export class AppNavigator implements AppNavigation {
       const c = await this.page(name, args);
       const el = await this.nav();
       const old = this.entries.pop();
-      this.entries.push({ name });
+      this.entries.push({ name, args });
       if (this.entries.length === 1) {
         await el.setRoot(c);
       } else {
@@ -113,7 +122,7 @@ export class AppNavigator implements AppNavigation {
   replaceAll(name: string, args?: RouteArgs): Promise<void> {
     return this.serial(async () => {
       const c = await this.page(name, args);
-      const old = this.entries.splice(0, this.entries.length, { name });
+      const old = this.entries.splice(0, this.entries.length, { name, args });
       await (await this.nav()).setRoot(c);
       for (const e of old) e.resolve?.(undefined);
     });
