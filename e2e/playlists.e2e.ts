@@ -96,7 +96,8 @@ test('a playlist: add songs through the picker, play all, remove a song; the pla
   );
 
   const list = screen(page, 'PlaylistScreen');
-  await list.getByText('夜听琴箫').click();
+  // Two quick taps open the playlist once: back below returns to the list.
+  await list.getByText('夜听琴箫').dblclick();
   const p = screen(page, 'MyPlaylistScreen');
   await expect(p.getByText('歌单中没有歌曲')).toBeVisible();
   await expect(p.getByText('全部播放（0）')).toBeVisible();

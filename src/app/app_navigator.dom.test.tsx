@@ -126,6 +126,16 @@ describe('AppNavigator', () => {
     expect(nav.depth()).toBe(5);
   });
 
+  it('two quick pushAndWait of one page push it once, and both get what it pops with', async () => {
+    const { nav, el } = stack('a');
+    const first = nav.pushAndWait<string>('b', { id: '3' });
+    const second = nav.pushAndWait<string>('b', { id: '3' });
+    await settle();
+    expect(el.views).toEqual(['a', 'b']);
+    await nav.pop('picked');
+    await expect(Promise.all([first, second])).resolves.toEqual(['picked', 'picked']);
+  });
+
   it('an operation that fails does not stop the ones queued behind it', async () => {
     const { nav, el } = stack('a');
     const failed = nav.push('nowhere');

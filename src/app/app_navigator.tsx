@@ -66,20 +66,36 @@ export class AppNavigator implements AppNavigation {
     return this.page(name, args);
   }
 
-  /** Pushes a page; the page already on top with the same arguments is not pushed again (a second quick tap). */
+  /** The top entry when it is this page with these arguments: a second quick tap does not push it again. */
+  private onTop(name: string, args?: RouteArgs): Entry | undefined {
+    const top = this.entries[this.entries.length - 1];
+    return top && top.name === name && sameArgs(top.args, args) ? top : undefined;
+  }
+
+  /** Pushes a page, unless it is already on top with the same arguments. */
   push(name: string, args?: RouteArgs): Promise<void> {
     return this.serial(async () => {
-      const top = this.entries[this.entries.length - 1];
-      if (top && top.name === name && sameArgs(top.args, args)) return;
+      if (this.onTop(name, args)) return;
       const c = await this.page(name, args);
       this.entries.push({ name, args });
       await (await this.nav()).push(c);
     });
   }
 
+  /** As `push`; a second ask for the page on top waits for that page's answer. */
   pushAndWait<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve, reject) => {
       void this.serial(async () => {
+        const top = this.onTop(name, args);
+        if (top) {
+          // The page a first tap opened answers both taps.
+          const first = top.resolve;
+          top.resolve = (v) => {
+            first?.(v);
+            resolve(v as T | undefined);
+          };
+          return;
+        }
         const c = await this.page(name, args);
         this.entries.push({ name, args, resolve: resolve as (v: unknown) => void });
         await (await this.nav()).push(c);
