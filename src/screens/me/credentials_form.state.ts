@@ -9,6 +9,20 @@ export class _CredentialsFormState extends ScreenState {
   _isPasswordVisible = false;
   _isAgreed = false;
 
+  /** A sign-in or registration request is on its way: a second tap meanwhile sends nothing. */
+  private _sending = false;
+
+  /** Runs `send` unless one is already running. */
+  protected async sendOnce(send: () => Promise<void>): Promise<void> {
+    if (this._sending) return;
+    this._sending = true;
+    try {
+      await send();
+    } finally {
+      this._sending = false;
+    }
+  }
+
   override initState(): void {
     super.initState();
     this.onDispose(() => this.clearTyped());

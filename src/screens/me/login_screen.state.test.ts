@@ -170,6 +170,25 @@ describe('password sign-in', () => {
     expect(post).toHaveBeenCalledWith('/app/trvn/login/login', { account: '   ', pwd: 'secret1', loginType: '1' });
   });
 
+  it('a second tap while the sign-in is on its way sends nothing; after a failure the next tap sends again', async () => {
+    let answer!: (v: unknown) => void;
+    const post = vi.spyOn(HttpUtil.instance, 'post').mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    const s = open();
+    s.setAccount('listener');
+    s.setPassword('secret1');
+    s.setAgreed(true);
+    const first = s._handleLogin();
+    await s._handleLogin();
+    expect(post).toHaveBeenCalledTimes(1);
+    answer({ data: { code: 500, msg: '密码错误' } });
+    await first;
+    expect(overlay.texts()).toEqual(['密码错误']);
+    post.mockResolvedValueOnce(ok(FULL) as never);
+    await s._handleLogin();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(models.user.token).toBe('tok-abc');
+  });
+
   it('keeps the password nowhere: not in the stores after sign-in and not in the state after close', async () => {
     vi.spyOn(HttpUtil.instance, 'post').mockResolvedValue(ok(FULL) as never);
     const log = vi.spyOn(console, 'log');

@@ -139,14 +139,16 @@ export class _LoginScreenState extends _CredentialsFormState {
       overlay().showText(AGREE_FIRST);
       return;
     }
-    try {
-      const res = await HttpUtil.instance.post('/app/trvn/login/login', { account: this.account, pwd: this.password, loginType: '1' });
-      this._cacheUserInfo(res.data);
-    } catch (e) {
-      // The screen stays as it was, but says the sign-in failed.
-      logError('登录失败: ', e);
-      if (this.mounted) overlay().showText(requestFailureText(e, '登录失败'));
-    }
+    await this.sendOnce(async () => {
+      try {
+        const res = await HttpUtil.instance.post('/app/trvn/login/login', { account: this.account, pwd: this.password, loginType: '1' });
+        this._cacheUserInfo(res.data);
+      } catch (e) {
+        // The screen stays as it was, but says the sign-in failed.
+        logError('登录失败: ', e);
+        if (this.mounted) overlay().showText(requestFailureText(e, '登录失败'));
+      }
+    });
   }
 
   async _handleWechatLogin(): Promise<void> {
@@ -232,7 +234,6 @@ export class _LoginScreenState extends _CredentialsFormState {
   }
 }
 
-/** The error's own text, without echoing what the bridge answered (it may hold a token). */
 /** Starts the QQ layer (failures only logged) and, a little later, logs whether QQ is there. */
 export function initQq(pavolink: Pavolink, later: (fn: () => void, ms: number) => void): void {
   try {

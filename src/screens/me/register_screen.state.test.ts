@@ -96,6 +96,34 @@ describe('_RegisterScreenState', () => {
     expect(models.user.id).toBeNull();
   });
 
+  it('a second tap while the registration is on its way sends nothing, so no "already taken" follows the success', async () => {
+    let answer!: (v: unknown) => void;
+    const post = vi.spyOn(HttpUtil.instance, 'post').mockReturnValueOnce(new Promise((r) => (answer = r)) as never);
+    const s = open('琴', '123456', '123456');
+    const first = s._handleRegister();
+    await s._handleRegister();
+    expect(post).toHaveBeenCalledTimes(1);
+    answer({ data: { code: 200, data: { id: '1790005000000000102', accessToken: 't-new', name: '琴' } } });
+    await first;
+    expect(overlay.shown).toEqual([{ kind: 'success', text: '注册成功' }]);
+    expect(navigation.calls).toHaveLength(1);
+  });
+
+  it('after a refusal the next tap sends again', async () => {
+    const post = vi
+      .spyOn(HttpUtil.instance, 'post')
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValueOnce({ data: { code: 500, msg: '该用户名已被注册' } } as never);
+    const s = open('琴', '123456', '123456');
+    await s._handleRegister();
+    await s._handleRegister();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(overlay.shown).toEqual([
+      { kind: 'error', text: '注册失败' },
+      { kind: 'error', text: '该用户名已被注册' },
+    ]);
+  });
+
   it('drops a success that arrives after close and forgets the passwords', async () => {
     let answer!: (v: unknown) => void;
     vi.spyOn(HttpUtil.instance, 'post').mockReturnValue(new Promise((r) => (answer = r)) as never);

@@ -35,6 +35,10 @@ export class _RegisterScreenState extends _CredentialsFormState {
       overlay().showText('请先同意用户协议和隐私政策');
       return;
     }
+    await this.sendOnce(() => this._register());
+  }
+
+  private async _register(): Promise<void> {
     let body: unknown;
     try {
       const res = await HttpUtil.instance.post('/app/trvn/login/register', { account: this.account, pwd: this.password, registerType: '1' });
