@@ -5,7 +5,11 @@ import { test, expect, skipSplash, signInApp, SERVER, type Controls } from './fi
 // error, never a blank page (its content, or its empty or failure state), no injected script run.
 
 type Hooks = {
-  nav(): { push(name: string, args?: Record<string, unknown>): Promise<void>; pop(): Promise<void> };
+  nav(): {
+    push(name: string, args?: Record<string, unknown>): Promise<void>;
+    pop(): Promise<void>;
+    replaceAll(name: string, args?: Record<string, unknown>): Promise<void>;
+  };
   setUser(rec: Record<string, unknown>): Promise<void>;
   models(): { player: { setLoopMode(m: string): Promise<void> } };
 };
@@ -195,14 +199,15 @@ const pushed = (name: string, args: Record<string, unknown> = {}, area = (p: Pag
   },
   close: pop,
 });
+// A fresh tab shell, as a sign-in opens it: the stack does not push the page on top again.
 const tab = (index: number, page: string): Omit<Screen, 'name'> => ({
   async open(p) {
-    await push(p, 'MainNavigationScreen', { initialIndex: index });
+    await hooks(p, (h, i) => h.nav().replaceAll('MainNavigationScreen', { initialIndex: i }), index);
     const shell = top(p, 'MainNavigationScreen');
     await expect(shell.locator(`[data-tab-page="${page}"]`)).toBeVisible();
     return [shell.locator(`[data-tab-page="${page}"]`)];
   },
-  close: pop,
+  async close() {},
 });
 
 function screens(ids: { categoryId: string; albumId: string }): Screen[] {
