@@ -91,6 +91,22 @@ export async function withTestHooks<H, T>(page: Page, fn: (h: H, arg: unknown) =
   );
 }
 
+/** Reads `read` until two reads in a row agree (a scroll or a redraw has come to rest), and returns that value. */
+export async function steady<T>(read: () => Promise<T>): Promise<T> {
+  let last: string | undefined;
+  let value!: T;
+  await expect
+    .poll(async () => {
+      value = await read();
+      const now = JSON.stringify(value);
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return value;
+}
+
 /** Accepts the consent dialog when it shows. */
 export async function acceptConsent(page: Page): Promise<void> {
   const agree = page.getByText('同意并使用', { exact: true });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, screen, openApp, signInApp, SERVER, type Controls } from './fixtures';
+import { test, expect, screen, openApp, signInApp, steady, SERVER, type Controls } from './fixtures';
 
 // The about page and its legal pages, the message center, favourites, follows and fans.
 
@@ -174,15 +174,7 @@ test('messages: the bell, reading, deleting, paging, pulling, and a refused refr
   // A refused refresh keeps the rows, each once; a good one reloads page 1.
   const idsNow = async () => center.locator('ion-item-sliding').evaluateAll((els) => els.map((e) => e.getAttribute('data-message')));
   // The rendered rows follow the scroll back to the top a frame or two later.
-  let before: (string | null)[] = [];
-  await expect
-    .poll(async () => {
-      const now = await idsNow();
-      const same = JSON.stringify(now) === JSON.stringify(before);
-      before = now;
-      return same;
-    })
-    .toBe(true);
+  const before = await steady(idsNow);
   expect(new Set(before).size).toBe(before.length);
   await controls.rule({ path: '/app/trvn/message/list', mode: 'refuse' });
   await pull(page, '[data-screen="NotificationScreen"] ion-content.msg-page');

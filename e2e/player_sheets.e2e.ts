@@ -1,4 +1,4 @@
-import { test, expect, screen, openApp, signInApp, SERVER, type Controls } from './fixtures';
+import { test, expect, screen, openApp, signInApp, steady, SERVER, type Controls } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // The full player's pages and sheets: lyrics, details, similar songs, queue, more sheet,
@@ -97,15 +97,7 @@ test('lyrics follow the audio; the lyrics page highlights, scrolls and seeks on 
   const selection = lyrics.locator('.player-lyric-selection');
   await expect(selection).toBeVisible();
   // The wheel scrolls smoothly, so the offered line moves until the lines stand still.
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const top = await view.evaluate((el) => el.scrollTop);
-      const still = top === last;
-      last = top;
-      return still;
-    })
-    .toBe(true);
+  await steady(() => view.evaluate((el) => el.scrollTop));
   const { chosen, at } = await lyrics.evaluate((el) => ({
     chosen: el.querySelector('.lyric-view-line.selected')?.textContent ?? '',
     at: el.querySelector('.player-lyric-selection-time')?.textContent ?? '',
