@@ -1,4 +1,5 @@
 import { ScreenState } from '../../models/screen_state';
+import { OneAtATime } from '../../utils/one_at_a_time';
 
 /** Fields shared by the sign-in and registration cards; the typed texts do not outlive the screen. */
 export class _CredentialsFormState extends ScreenState {
@@ -10,17 +11,11 @@ export class _CredentialsFormState extends ScreenState {
   _isAgreed = false;
 
   /** A sign-in or registration request is on its way: a second tap meanwhile sends nothing. */
-  private _sending = false;
+  private readonly _sends = new OneAtATime();
 
   /** Runs `send` unless one is already running. */
   protected async sendOnce(send: () => Promise<void>): Promise<void> {
-    if (this._sending) return;
-    this._sending = true;
-    try {
-      await send();
-    } finally {
-      this._sending = false;
-    }
+    await this._sends.run('send', send);
   }
 
   override initState(): void {

@@ -16,6 +16,7 @@ import { registerWeChat, weChatSdk, type WeChatResponse, type WeChatSdk } from '
 import type { PicturePicker } from '../../device/picture_picker';
 import { Pavolink } from '../../pavolink/pavolink';
 import { uploadFile, webLink } from '../../utils/uploads';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { initQq, makeWeChatState, qqErrorText } from './login_screen.state';
 import { appVersion, filingNumber } from '../../config';
 
@@ -107,7 +108,8 @@ export class _SettingsScreenState extends ScreenState {
   private readonly onAppResume: (fn: () => void) => () => void;
   /** Releases of the pending WeChat binding (back key, resume watch, grace timer). */
   private _bindingReleases: (() => void)[] = [];
-  private _busy: BindKind | 'avatar' | 'unbind' | null = null;
+  /** One account change at a time (avatar, binding, unbinding): a tap while one runs is ignored. */
+  private readonly _accountChanges = new OneAtATime();
 
   constructor(deps: SettingsDeps = {}) {
     super();
@@ -237,7 +239,7 @@ export class _SettingsScreenState extends ScreenState {
   // ---- avatar
 
   async _selectAndUploadAvatar(): Promise<void> {
-    await this._exclusive('avatar', async () => {
+    await this._exclusive(async () => {
       let linkUrl: string;
       try {
         const picture = await (await this.loadPicker()).pickPicture({ maxWidth: 800, maxHeight: 800, quality: 80 });
@@ -371,7 +373,7 @@ export class _SettingsScreenState extends ScreenState {
   // ---- QQ
 
   async _bindQQAccount(): Promise<void> {
-    await this._exclusive('qq', async () => {
+    await this._exclusive(async () => {
       overlay().showLoading('正在绑定QQ...');
       await this._completeBinding(
         'qq',
@@ -450,15 +452,8 @@ export class _SettingsScreenState extends ScreenState {
     return null;
   }
 
-  /** One account change at a time: a tap while one runs is ignored. */
-  private async _exclusive(kind: Exclude<typeof this._busy, null>, run: () => Promise<void>): Promise<void> {
-    if (this._busy !== null) return;
-    this._busy = kind;
-    try {
-      await run();
-    } finally {
-      this._busy = null;
-    }
+  private async _exclusive(run: () => Promise<void>): Promise<void> {
+    await this._accountChanges.run('account', run);
   }
 
   // ---- unbinding
@@ -469,7 +464,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   async _unbindAccount(name: string, type: 1 | 2): Promise<void> {
-    await this._exclusive('unbind', async () => {
+    await this._exclusive(async () => {
       overlay().showLoading('正在解绑...');
       try {
         if ((await this._signedInId('用户未登录，无法解绑')) === null) return;
