@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type APIRequestContext } from '@playwright/test';
 import { clientTokenId } from '../src/config';
 
 // E2E_PORT lets a second run use its own stand-in server (with a build for that port).
@@ -105,6 +105,27 @@ export async function steady<T>(read: () => Promise<T>): Promise<T> {
     })
     .toBe(true);
   return value;
+}
+
+/**
+ * A write's button tapped twice while its answer is held, then once more right after the
+ * answer, while its sheet slides away; answers how many requests went to `path` meanwhile.
+ */
+export async function tapWriteRepeatedly(page: Page, controls: Controls, button: Locator, path: string, answered: Locator): Promise<number> {
+  const count = async () => (await controls.calls(path)).length;
+  const before = await count();
+  await controls.rule({ path, mode: 'hold' });
+  // Taps land where the button stood, as a finger's would, also once the sheet moves.
+  await button.click({ trial: true });
+  const box = (await button.boundingBox())!;
+  const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tap();
+  await expect.poll(count).toBe(before + 1);
+  await tap();
+  await controls.clearRules();
+  await expect(answered.first()).toBeVisible();
+  await tap();
+  return (await steady(count)) - before;
 }
 
 /** Accepts the consent dialog when it shows. */

@@ -1,4 +1,4 @@
-import { test, expect, withTestHooks, screen, openApp, signInApp, SERVER } from './fixtures';
+import { test, expect, withTestHooks, screen, openApp, signInApp, tapWriteRepeatedly, SERVER } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Sign-in, registration and the profile tab, through the test build's fake WeChat and QQ.
@@ -223,8 +223,10 @@ test('signed in: header, unread bell, a tile and feedback', async ({ page, contr
   await sheet.getByRole('button', { name: '提交' }).click();
   await expect.poll(async () => (await controls.calls('/app/trvn/opinion/submit')).length).toBe(1);
   await expect(sheet.getByPlaceholder('请输入您的评价或建议...')).toHaveValue('希望多一些琵琶曲');
-  await sheet.getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText('感谢您的反馈！')).toBeVisible();
+  // Taps while it is sent, or as the sheet slides away, send it once.
+  const submit = sheet.getByRole('button', { name: '提交' });
+  expect(await tapWriteRepeatedly(page, controls, submit, '/app/trvn/opinion/submit', page.getByText('感谢您的反馈！'))).toBe(1);
+  await expect(page.getByText('感谢您的反馈！')).toHaveCount(1);
   const sent = await controls.calls('/app/trvn/opinion/submit');
   expect(sent.at(-1)?.body).toEqual({ type: '1', content: '希望多一些琵琶曲' });
   await expect(sheet).toBeHidden();

@@ -1,4 +1,4 @@
-import { test, expect, screen, openApp, signInApp, SERVER, type Controls } from './fixtures';
+import { test, expect, screen, openApp, signInApp, tapWriteRepeatedly, SERVER, type Controls } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 // Own playlists, one playlist's page, the song picker and recently played.
@@ -48,7 +48,10 @@ const playing = (page: Page) =>
     return !el.paused && el.currentTime > 0;
   });
 
-test('own playlists: create (a double tap makes one), search, two-tap delete, a refused delete keeps the row', async ({ page, controls }) => {
+test('own playlists: create (taps while it is sent or as the sheet goes make one), search, two-tap delete, a refused delete keeps the row', async ({
+  page,
+  controls,
+}) => {
   await open(page, controls, 'PlaylistScreen');
   const s = screen(page, 'PlaylistScreen');
   await expect(s.getByText('晨读清音')).toBeVisible();
@@ -59,7 +62,8 @@ test('own playlists: create (a double tap makes one), search, two-tap delete, a 
     const create = sheet(page, '新建歌单');
     await expect(create.locator('input')).toBeFocused();
     await create.locator('input').fill(typed);
-    await create.getByText('创建', { exact: true }).dblclick();
+    const button = create.getByText('创建', { exact: true });
+    expect(await tapWriteRepeatedly(page, controls, button, '/app/trvn/playlist/submit', page.getByText('创建成功'))).toBe(1);
     await expect(create).toBeHidden();
   }
   expect((await controls.calls('/app/trvn/playlist/submit')).map((c) => c.body)).toEqual([{ name: '午夜琴' }, { name: '甲子 清' }]);

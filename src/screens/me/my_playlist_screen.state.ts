@@ -3,6 +3,7 @@ import { HttpUtil, envelopeMessage, isOk } from '../../http/network_service';
 import { asJsonInteger } from '../../http/lossless_json';
 import { overlay } from '../../utils/overlay';
 import { logError } from '../../utils/log';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { toggleFavourite } from '../../utils/favourites';
 import { shownText, str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
@@ -42,8 +43,8 @@ export class _MyPlaylistScreenState extends FullPagedSongsState {
   _nameLength = 0;
   nameText = '';
   sheet: PlaylistSheet = null;
-  /** A rename request is on its way: "保存" is disabled. */
-  _saving = false;
+  /** The rename and report requests: one at a time. */
+  private readonly _writes = new OneAtATime();
   private readonly _removing = new Set<string>();
 
   /** `playlistId` stays digit text; it goes out as an exact JSON integer where the server wants one. */
@@ -154,16 +155,20 @@ export class _MyPlaylistScreenState extends FullPagedSongsState {
     this.setState(() => (this.sheet = { kind: 'report', songId }));
   }
 
+  /** A reason of the report sheet; a tap while the report runs, or on the sheet as it slides away, sends nothing. */
   async _onReportReason(songId: string, reason: string): Promise<void> {
-    try {
-      const res = await HttpUtil.instance.get(REPORT_URL, { dataId: songId, reason, type: 1 });
-      if (isOk(res) && this.mounted) {
-        this._closeSheet();
-        overlay().showSnack('已收到您的举报，我们将尽快审核');
+    if (this.sheet?.kind !== 'report') return;
+    await this._writes.run('report', async () => {
+      try {
+        const res = await HttpUtil.instance.get(REPORT_URL, { dataId: songId, reason, type: 1 });
+        if (isOk(res) && this.mounted) {
+          this._closeSheet();
+          overlay().showSnack('已收到您的举报，我们将尽快审核');
+        }
+      } catch (e) {
+        logError('举报失败: ', e);
       }
-    } catch (e) {
-      logError('举报失败: ', e);
-    }
+    });
   }
 
   /** "从歌单中删除" of the more sheet. */
@@ -190,28 +195,28 @@ export class _MyPlaylistScreenState extends FullPagedSongsState {
     return clean;
   }
 
+  /** "保存": a tap while the request runs, or on the sheet as it slides away, sends nothing. */
   async _onSaveTap(): Promise<void> {
-    if (this._saving) return;
+    if (this.sheet?.kind !== 'rename' || this._writes.busy('rename')) return;
     if (this.nameText.trim() === '') {
       overlay().showText('请输入歌单名称');
       return;
     }
     const name = this.nameText;
-    this.setState(() => (this._saving = true));
-    try {
-      const res = await HttpUtil.instance.post(PLAYLIST_SUBMIT_URL, { id: asJsonInteger(this.playlistId), name });
-      if (isOk(res) && this.mounted) {
-        overlay().showSuccess('修改成功');
-        this.setState(() => {
-          this._title = name.trim();
-          this.sheet = null;
-        });
+    await this._writes.run('rename', async () => {
+      try {
+        const res = await HttpUtil.instance.post(PLAYLIST_SUBMIT_URL, { id: asJsonInteger(this.playlistId), name });
+        if (isOk(res) && this.mounted) {
+          overlay().showSuccess('修改成功');
+          this.setState(() => {
+            this._title = name.trim();
+            this.sheet = null;
+          });
+        }
+      } catch (e) {
+        logError('修改歌单失败: ', e);
       }
-    } catch (e) {
-      logError('修改歌单失败: ', e);
-    } finally {
-      this.setState(() => (this._saving = false));
-    }
+    });
   }
 
   static singerText(song: MusicRecord): string {

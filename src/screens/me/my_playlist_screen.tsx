@@ -105,7 +105,6 @@ function _Sheets(props: { s: _MyPlaylistScreenState }) {
         isOpen={sheet?.kind === 'rename'}
         title="编辑歌单"
         submitText="保存"
-        busy={s._saving}
         text={s.nameText}
         length={s._nameLength}
         onChange={(t) => s._onNameChanged(t)}

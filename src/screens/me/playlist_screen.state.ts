@@ -2,6 +2,7 @@ import { ScreenState } from '../../models/screen_state';
 import { HttpUtil, envelopeMessage, isOk } from '../../http/network_service';
 import { overlay } from '../../utils/overlay';
 import { logError } from '../../utils/log';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { num, str, type PlaylistRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 import { cleanPlaylistName } from './playlist_name';
@@ -29,10 +30,9 @@ export class _PlaylistScreenState extends ScreenState {
   /** The create sheet's field. */
   nameText = '';
   createOpen = false;
-  /** A create request is on its way: "创建" is disabled. */
-  _creating = false;
   /** Ids whose delete request is on its way. */
   readonly _deleting = new Set<string>();
+  private readonly _writes = new OneAtATime();
   /** Bumped when the filter changes: answers of loads started before it are dropped. */
   private _generation = 0;
 
@@ -176,25 +176,25 @@ export class _PlaylistScreenState extends ScreenState {
     return clean;
   }
 
+  /** "创建": a tap while the request runs, or on the sheet as it slides away, sends nothing. */
   async _onCreateTap(): Promise<void> {
-    if (this._creating) return;
+    if (!this.createOpen || this._writes.busy('create')) return;
     if (this.nameText === '') {
       overlay().showText('请输入歌单名称');
       return;
     }
-    this.setState(() => (this._creating = true));
-    try {
-      const res = await HttpUtil.instance.post(PLAYLIST_SUBMIT_URL, { name: this.nameText });
-      if (isOk(res) && this.mounted) {
-        overlay().showSuccess('创建成功');
-        void this.getsearchmusicdata({ isRefresh: true });
-        this.setState(() => (this.createOpen = false));
+    await this._writes.run('create', async () => {
+      try {
+        const res = await HttpUtil.instance.post(PLAYLIST_SUBMIT_URL, { name: this.nameText });
+        if (isOk(res) && this.mounted) {
+          overlay().showSuccess('创建成功');
+          void this.getsearchmusicdata({ isRefresh: true });
+          this.setState(() => (this.createOpen = false));
+        }
+      } catch (e) {
+        logError('创建歌单失败: ', e);
       }
-    } catch (e) {
-      logError('创建歌单失败: ', e);
-    } finally {
-      this.setState(() => (this._creating = false));
-    }
+    });
   }
 
   /** The spinner row: the first page loading on an empty list. */

@@ -105,7 +105,6 @@ export default function PlaylistScreen() {
         isOpen={s.createOpen}
         title="新建歌单"
         submitText="创建"
-        busy={s._creating}
         text={s.nameText}
         length={s._nameLength}
         onChange={(t) => s._onNameChanged(t)}

@@ -20,12 +20,14 @@ export function ContentSheet(props: { isOpen: boolean; onDismissed: () => void; 
   );
 }
 
-/** The create and rename sheets: a top row and the name field with the characters still free. */
+/**
+ * The create and rename sheets: a top row and the name field with the characters still free.
+ * The submit button stays enabled; the state sends one request at a time.
+ */
 export function PlaylistNameSheet(props: {
   isOpen: boolean;
   title: string;
   submitText: string;
-  busy: boolean;
   text: string;
   length: number;
   onChange: (text: string) => string;
@@ -46,7 +48,7 @@ export function PlaylistNameSheet(props: {
           取消
         </button>
         <span className="name-sheet-title">{props.title}</span>
-        <button type="button" className="name-sheet-submit" disabled={props.busy} onClick={props.onSubmit}>
+        <button type="button" className="name-sheet-submit" onClick={props.onSubmit}>
           {props.submitText}
         </button>
       </div>

@@ -8,6 +8,7 @@ import { Utils } from '../../utils/utils';
 import { clipText, isMap, str, type MusicRecord } from '../../utils/records';
 import { delay } from '../../utils/delay';
 import { logError } from '../../utils/log';
+import { OneAtATime } from '../../utils/one_at_a_time';
 
 /** The header's copy of the signed-in user. */
 export interface ProfileUserInfo {
@@ -54,6 +55,7 @@ export class _ProfileScreenState extends ScreenState {
   /** The feedback sheet is open. */
   feedbackOpen = false;
   feedbackText = '';
+  private readonly _writes = new OneAtATime();
 
   private readonly user: UserModel;
   private readonly nav: AppNavigation;
@@ -178,15 +180,21 @@ export class _ProfileScreenState extends ScreenState {
     this.setState(() => (this.feedbackText = v));
   }
 
-  /** "提交": a refused or failed submission keeps the sheet open and shows nothing. */
+  /**
+   * "提交": a refused or failed submission keeps the sheet open and shows nothing. A tap
+   * while the request runs, or on the sheet as it slides away, sends nothing.
+   */
   async submitFeedback(): Promise<void> {
-    try {
-      const res = await HttpUtil.instance.post('/app/trvn/opinion/submit', { type: '1', content: this.feedbackText });
-      if (!isOk(res) || !this.mounted) return;
-      this.setState(() => (this.feedbackOpen = false));
-      overlay().showSnack('感谢您的反馈！');
-    } catch (e) {
-      logError('提交反馈失败: ', e);
-    }
+    if (!this.feedbackOpen) return;
+    await this._writes.run('feedback', async () => {
+      try {
+        const res = await HttpUtil.instance.post('/app/trvn/opinion/submit', { type: '1', content: this.feedbackText });
+        if (!isOk(res) || !this.mounted) return;
+        this.setState(() => (this.feedbackOpen = false));
+        overlay().showSnack('感谢您的反馈！');
+      } catch (e) {
+        logError('提交反馈失败: ', e);
+      }
+    });
   }
 }
