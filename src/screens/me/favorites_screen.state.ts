@@ -6,6 +6,7 @@ import { idOf, wholeNumberText, type AlbumRecord, type MusicRecord } from '../..
 import type { ScreenContext } from '../../utils/navigation';
 import { Utils, type CollectAnswer } from '../../utils/utils';
 import { logError } from '../../utils/log';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { MeTabList, type ScrollPosition } from './me_tab_list';
 
 export const SONG_LIST_URL = '/app/trvn/collect/musicList';
@@ -25,6 +26,8 @@ export class _FavoritesScreenState extends ScreenState {
   tabIndex = 0;
   /** The song whose options sheet is open. */
   optionsFor: MusicRecord | null = null;
+  /** Removals by song: a second tap while one runs sends nothing. */
+  private readonly _removals = new OneAtATime<MusicRecord>();
 
   constructor(private readonly ctx: () => ScreenContext) {
     super();
@@ -134,14 +137,14 @@ export class _FavoritesScreenState extends ScreenState {
   /** "取消收藏" in the sheet: it closes once the answer is there, whatever it was; a failed request keeps it open. */
   async _removeFromOptions(song: MusicRecord): Promise<void> {
     const id = idOf(song);
-    let answer: CollectAnswer;
+    let answer: CollectAnswer | undefined;
     try {
-      answer = await Utils.cancelCollectMusic(id, '1', this.ctx());
+      answer = await this._removals.run(song, () => Utils.cancelCollectMusic(id, '1', this.ctx()));
     } catch (e) {
       logError('取消收藏失败: ', e);
       return;
     }
-    if (!this.mounted) return;
+    if (answer === undefined || !this.mounted) return;
     if (answer === 'success') {
       overlay().showSnack('操作成功');
       this.songTab.remove(id);

@@ -6,6 +6,7 @@ import { PagedList, atListEnd, readPage } from '../../utils/paged_list';
 import { overlay } from '../../utils/overlay';
 import { describeError, logError, logInfo } from '../../utils/log';
 import type { ScreenContext } from '../../utils/navigation';
+import { OneAtATime } from '../../utils/one_at_a_time';
 
 export interface ScrollPosition {
   offset: number;
@@ -34,6 +35,7 @@ export class _NotificationScreenState extends ScreenState {
   detail: MessageModel | null = null;
   /** Messages whose deletion is on its way: a second tap meanwhile sends nothing. */
   private readonly deleting = new Set<string>();
+  private readonly _writes = new OneAtATime();
   private readonly list: PagedList<MessageModel>;
 
   constructor(private readonly ctx: () => ScreenContext) {
@@ -195,20 +197,23 @@ export class _NotificationScreenState extends ScreenState {
     }
   }
 
+  /** "全部已读"; a tap while the request runs sends nothing. */
   async _markAllAsRead(): Promise<void> {
-    try {
-      const res = await HttpUtil.instance.post('/app/trvn/message/allRead', { ids: '' });
-      if (!this.mounted) return;
-      if (isOk(res)) {
-        this.setState(() => (this.list.records = this.list.records.map((m) => m.copyWith({ isRead: true }))));
-        overlay().showSuccess('已将所有消息标记为已读');
-      } else {
-        overlay().showError('操作失败: ' + (envelopeMessage(res) || '未知错误'));
+    await this._writes.run('allRead', async () => {
+      try {
+        const res = await HttpUtil.instance.post('/app/trvn/message/allRead', { ids: '' });
+        if (!this.mounted) return;
+        if (isOk(res)) {
+          this.setState(() => (this.list.records = this.list.records.map((m) => m.copyWith({ isRead: true }))));
+          overlay().showSuccess('已将所有消息标记为已读');
+        } else {
+          overlay().showError('操作失败: ' + (envelopeMessage(res) || '未知错误'));
+        }
+      } catch (e) {
+        logError('标记全部已读失败: ', e);
+        if (this.mounted) overlay().showError('操作失败: ' + describeError(e));
       }
-    } catch (e) {
-      logError('标记全部已读失败: ', e);
-      if (this.mounted) overlay().showError('操作失败: ' + describeError(e));
-    }
+    });
   }
 
   /** Closes the message center and opens the settings in its place. */

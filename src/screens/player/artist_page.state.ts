@@ -2,6 +2,7 @@ import { ScreenState } from '../../models/screen_state';
 import { registerWeChat, weChatSdk } from '../../device/wechat_sdk';
 import { Utils } from '../../utils/utils';
 import { logError } from '../../utils/log';
+import { OneAtATime } from '../../utils/one_at_a_time';
 import { str, type MusicRecord, type SingerRecord } from '../../utils/records';
 import { reportSignedIn, sendReport } from './report.state';
 import { shareSinger } from './share';
@@ -16,6 +17,8 @@ export class _ArtistPageState extends ScreenState {
   reportOpen = false;
   promptOpen = false;
   zoomOpen = false;
+  /** Follow and heart requests by record: a second tap while one runs sends nothing. */
+  private readonly _collects = new OneAtATime<MusicRecord>();
 
   constructor(readonly screen: _torvaneerScreenState) {
     super();
@@ -57,7 +60,9 @@ export class _ArtistPageState extends ScreenState {
     this.setState(() => (this.reportOpen = true));
   }
 
+  /** A reason; a tap on the sheet as it slides away sends nothing. */
   async reportSinger(reason: string): Promise<void> {
+    if (!this.reportOpen) return;
     const ok = await sendReport(str(this.artistData, 'id'), reason, 1);
     if (ok) this.setState(() => (this.reportOpen = false));
   }
@@ -91,7 +96,7 @@ export class _ArtistPageState extends ScreenState {
     const ctx = this.screen.sheetContext();
     let answer;
     try {
-      answer = adding ? await Utils.collectMusic(id, type, ctx) : await Utils.cancelCollectMusic(id, type, ctx);
+      answer = await this._collects.run(record, () => (adding ? Utils.collectMusic(id, type, ctx) : Utils.cancelCollectMusic(id, type, ctx)));
     } catch (e) {
       logError('收藏失败: ', e);
       return;

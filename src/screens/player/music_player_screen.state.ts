@@ -11,6 +11,7 @@ import type { AppNavigation, RouteArgs, ScreenContext } from '../../utils/naviga
 import { currentLineIndex, fetchLyricText, parseLrc, type LyricLine } from './lyrics';
 import { messageOf, reportSignedIn, sendReport } from './report.state';
 import { shareSong } from './share';
+import { OneAtATime } from '../../utils/one_at_a_time';
 
 /** The tonearm's angle while paused: -15°. */
 export const TONEARM_PAUSED_RAD = -0.26179938779166667;
@@ -99,6 +100,8 @@ export class _torvaneerScreenState extends ScreenState {
   /** Bumped at every song switch; an answer from an older one is dropped. */
   private _songGeneration = 0;
   private readonly _listener = () => this._handlePlayerUpdate();
+  /** Heart requests by song: a second tap while one runs sends nothing. */
+  private readonly _hearts = new OneAtATime<MusicRecord>();
 
   constructor(
     readonly playerModel: MusicPlayerModel,
@@ -330,17 +333,19 @@ export class _torvaneerScreenState extends ScreenState {
     const music = this.musicInfo;
     const id = str(music, 'id');
     if (id === '') return;
-    const notCollected = music.isCollect === 1 || music.isCollect === undefined || music.isCollect === null;
-    try {
-      const r = notCollected ? await Utils.collectMusic(id, '1', this.context) : await Utils.cancelCollectMusic(id, '1', this.context);
-      if (r === 'success') {
-        music.isCollect = notCollected ? 2 : 1;
-        this._shownKey = this._screenKey();
-        this.setState();
+    await this._hearts.run(music, async () => {
+      const notCollected = music.isCollect === 1 || music.isCollect === undefined || music.isCollect === null;
+      try {
+        const r = notCollected ? await Utils.collectMusic(id, '1', this.context) : await Utils.cancelCollectMusic(id, '1', this.context);
+        if (r === 'success') {
+          music.isCollect = notCollected ? 2 : 1;
+          this._shownKey = this._screenKey();
+          this.setState();
+        }
+      } catch (e) {
+        logError('收藏失败: ', e);
       }
-    } catch (e) {
-      logError('收藏失败: ', e);
-    }
+    });
   }
 
   get isCollected(): boolean {
@@ -459,8 +464,9 @@ export class _torvaneerScreenState extends ScreenState {
     overlay().showSuccess('已取消定时关闭');
   }
 
-  /** A song report reason; the sheet closes on success. */
+  /** A song report reason; the sheet closes on success. A tap on the sheet as it slides away sends nothing. */
   async reportSong(reason: string): Promise<void> {
+    if (this.sheet !== 'report') return;
     const ok = await sendReport(str(this.musicInfo, 'id'), reason, 1);
     if (ok && this.sheet === 'report') this.closeSheet();
   }
@@ -477,8 +483,9 @@ export class _torvaneerScreenState extends ScreenState {
     }
   }
 
-  /** The picker reported a playlist: close it, then add. */
+  /** The picker reported a playlist: close it, then add. A tap on the picker as it slides away adds nothing. */
   onPlaylistSelected(playlistId: string, playlistName: string): void {
+    if (this.sheet !== 'playlist') return;
     this.closeSheet();
     void this._addToPlaylist(playlistId, playlistName);
   }

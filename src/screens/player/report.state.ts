@@ -3,6 +3,7 @@ import { appModels } from '../../models/app_models';
 import { logError } from '../../utils/log';
 import { overlay } from '../../utils/overlay';
 import { isMap } from '../../utils/records';
+import { OneAtATime } from '../../utils/one_at_a_time';
 
 // The report flow shared by the song (more sheet) and the singer (singer sheet).
 
@@ -22,21 +23,27 @@ export function messageOf(data: unknown): string {
   return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
 }
 
+// One report at a time: a reason tapped again while a report runs sends nothing.
+const reports = new OneAtATime();
+
 /**
  * Sends one report. true when the server accepted it (the reason sheet closes);
- * a refusal shows its text; a failed request shows nothing.
+ * a refusal shows its text; a failed request shows nothing; false at once while another report runs.
  */
 export async function sendReport(dataId: string, reason: string, type: number): Promise<boolean> {
-  try {
-    const res = await HttpUtil.instance.get('/app/trvn/tipOff/add', { dataId, reason, type });
-    if (isOk(res)) {
-      overlay().showSuccess('已收到您的举报，我们将尽快审核');
-      return true;
+  const accepted = await reports.run('report', async () => {
+    try {
+      const res = await HttpUtil.instance.get('/app/trvn/tipOff/add', { dataId, reason, type });
+      if (isOk(res)) {
+        overlay().showSuccess('已收到您的举报，我们将尽快审核');
+        return true;
+      }
+      const m = messageOf(res.data);
+      overlay().showError('举报失败：' + (m || '未知错误'));
+    } catch (e) {
+      logError('举报失败: ', e);
     }
-    const m = messageOf(res.data);
-    overlay().showError('举报失败：' + (m || '未知错误'));
-  } catch (e) {
-    logError('举报失败: ', e);
-  }
-  return false;
+    return false;
+  });
+  return accepted === true;
 }
