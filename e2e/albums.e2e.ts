@@ -145,7 +145,7 @@ test('the 64-song album pages as it scrolls; a refused page is asked for again; 
   await expect(albumPage(page)).toBeVisible();
 });
 
-test('detail sheet; signed out, the report asks to sign in first', async ({ page, controls }) => {
+test('detail sheet; signed out, the report asks to sign in first, and back from sign-in finds the detail sheet', async ({ page, controls }) => {
   const p = await openAlbum(page, controls, COLLECTION_ID);
   await bar(p, '专辑详情').click();
   const detail = sheet(page, 'album-detail');
@@ -163,7 +163,11 @@ test('detail sheet; signed out, the report asks to sign in first', async ({ page
   await detail.getByLabel('举报').click();
   await page.locator('ion-alert.player-login-prompt').getByText('去登录').click();
   await expect(screen(page, 'LoginScreen')).toBeVisible();
+  // Sheets lie over every page: the detail sheet steps aside while sign-in is up.
   await expect(detail).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(screen(page, 'LoginScreen')).toHaveCount(0);
+  await expect(detail.getByText('国乐名曲合集')).toBeVisible();
   expect(await controls.calls('/app/trvn/tipOff/add')).toHaveLength(0);
 });
 

@@ -227,10 +227,21 @@ describe('report', () => {
     s.sheetDismissed('loginPrompt');
     expect(s.sheet).toBe('detail');
     s._showReportOptions();
-    s.goToLogin();
+    let back!: () => void;
+    vi.spyOn(root, 'pushAndWait').mockImplementationOnce(async (name) => {
+      root.calls.push({ op: 'pushAndWait', name });
+      await new Promise<void>((r) => (back = r));
+      return undefined;
+    });
+    const going = s.goToLogin();
+    // The sheets step aside while sign-in is up, and the detail sheet is back once it closes.
     expect(s.sheet).toBeNull();
+    expect(s.overDetail).toBe(false);
     await until(() => root.calls.length > 0);
-    expect(root.names()).toEqual(['push:LoginScreen']);
+    expect(root.names()).toEqual(['pushAndWait:LoginScreen']);
+    back();
+    await going;
+    expect(s.sheet).toBe('detail');
     expect(await t.server.calls('/app/trvn/tipOff/add')).toEqual([]);
   });
 

@@ -258,20 +258,29 @@ export class _AlbumlistState extends ScreenState {
   }
 
   /**
-   * The prompt's "去登录": the sign-in page on the app's root stack. Sheets are
-   * drawn over every page, so the detail sheet closes too, or it would cover sign-in.
+   * The prompt's "去登录": the sign-in page on the app's root stack. Sheets are drawn
+   * over every page, so the detail sheet steps aside while sign-in is up and shows
+   * again when the listener comes back.
    */
-  goToLogin(): void {
+  async goToLogin(): Promise<void> {
+    const detailBelow = this.overDetail || this.sheet === 'detail';
     this.setState(() => {
       this.sheet = null;
       this.overDetail = false;
     });
     const root = (this.ctx.root ?? rootContext)();
-    root.nav.push('LoginScreen').catch((e: unknown) => logError('打开登录页失败: ', e));
+    try {
+      await root.nav.pushAndWait('LoginScreen');
+    } catch (e) {
+      logError('打开登录页失败: ', e);
+      return;
+    }
+    if (detailBelow && this.mounted && this.sheet === null) this.openSheet('detail');
   }
 
-  /** Sends the report; an accepted one closes the reasons (the detail sheet stays). */
+  /** Sends the report; an accepted one closes the reasons (the detail sheet stays). Reasons of a closing sheet send nothing. */
   async _report(reason: string): Promise<boolean> {
+    if (this.sheet !== 'report') return false;
     const accepted = await sendReport(idOf(this._albumDetail), reason, 3);
     if (accepted) this.sheetDismissed('report');
     return accepted;

@@ -226,7 +226,7 @@ function AlbumSheets(props: { s: _AlbumlistState }) {
       <PlayerSheetModal name="album-report" isOpen={s.sheet === 'report'} height={0.52} onDismissed={() => s.sheetDismissed('report')}>
         <ReportReasons reasons={ALBUM_REPORT_REASONS} gapBelow onPick={(r) => void s._report(r)} />
       </PlayerSheetModal>
-      <LoginPrompt isOpen={s.sheet === 'loginPrompt'} onDismissed={() => s.sheetDismissed('loginPrompt')} onLogin={() => s.goToLogin()} />
+      <LoginPrompt isOpen={s.sheet === 'loginPrompt'} onDismissed={() => s.sheetDismissed('loginPrompt')} onLogin={() => void s.goToLogin()} />
     </>
   );
 }
