@@ -121,6 +121,8 @@ test('a playlist: add songs through the picker, play all, remove a song; the pla
   await expect(picker.locator('.near-row')).toHaveCount(3);
   // Newest first.
   await expect(picker.locator('.near-row').first()).toContainText(songs[2]!.name);
+  // The add symbol is a square with a plus.
+  await expect(picker.locator('.near-row').nth(0).getByLabel('添加到歌单').locator('svg.add-box-glyph rect')).toHaveCount(1);
   await picker.locator('.near-row').nth(0).getByLabel('添加到歌单').click();
   await expect(picker.locator('.near-row').nth(0).getByText('已添加')).toBeVisible();
   await picker.locator('.near-row').nth(1).getByLabel('添加到歌单').click();

@@ -27,8 +27,8 @@ export function SongRow(props: {
   );
 }
 
-/** A symbol button at a row's end: its tap stays with the button and does not tap the row. */
-export function RowIconButton(props: { icon: string; label: string; onTap: () => void; className: string }) {
+/** A symbol button at a row's end (an ionicons picture or a drawn one): its tap stays with the button and does not tap the row. */
+export function RowIconButton(props: { icon: string | ReactNode; label: string; onTap: () => void; className: string }) {
   return (
     <button
       type="button"
@@ -39,7 +39,7 @@ export function RowIconButton(props: { icon: string; label: string; onTap: () =>
         props.onTap();
       }}
     >
-      <IonIcon icon={props.icon} />
+      {typeof props.icon === 'string' ? <IonIcon icon={props.icon} /> : props.icon}
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { addCircleOutline, documentTextOutline, play, playCircleOutline } from 'ionicons/icons';
+import { documentTextOutline, play, playCircleOutline } from 'ionicons/icons';
 import { AppBar } from '../../components/app_bar';
 import { NoData } from '../../components/no_data';
 import { HeartButton } from '../../components/heart_button';
@@ -17,6 +17,26 @@ import './my_playlist_screen.css';
 import './profile_near_music_screen.css';
 import { RowIconButton } from '../../components/song_row';
 
+/** The picker's add symbol: a rounded square with a plus, in the text colour. */
+export function AddBoxGlyph() {
+  return (
+    <svg
+      className="add-box-glyph"
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
+      <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
+      <path d="M12 8v8M8 12h8" />
+    </svg>
+  );
+}
+
 function _buildEnd(s: _ProfileNearMusicScreenState, song: MusicRecord) {
   if (!s.addMode) {
     return (
@@ -27,7 +47,7 @@ function _buildEnd(s: _ProfileNearMusicScreenState, song: MusicRecord) {
     );
   }
   if (song.isInPlaylist === 1) {
-    return <RowIconButton className="row-icon-button near-add" label="添加到歌单" icon={addCircleOutline} onTap={() => void s._onAddTap(song)} />;
+    return <RowIconButton className="row-icon-button near-add" label="添加到歌单" icon={<AddBoxGlyph />} onTap={() => void s._onAddTap(song)} />;
   }
   if (song.isInPlaylist === 2) {
     return (
