@@ -225,7 +225,7 @@ describe('token renewal', () => {
       .catch(() => undefined);
     expect(heard).toBeGreaterThan(0);
     expect(models.user.id).toBeNull();
-    expect(models.user.hasToken).toBe(false);
+    expect(models.user.isSignedIn).toBe(false);
     // The next request goes out signed out.
     await http().get(ADS);
     const calls = await server.calls(ADS);
@@ -449,7 +449,7 @@ describe('failures reach the caller as errors', () => {
       ),
     );
     for (const a of answers) expect((a as { response?: { status?: number } }).response?.status).toBe(401);
-    expect(models.user.hasToken).toBe(false);
+    expect(models.user.isSignedIn).toBe(false);
     expect(http().isRefreshing).toBe(false);
   });
 

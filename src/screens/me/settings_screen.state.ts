@@ -153,7 +153,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   _checkLoginStatus(): void {
-    this._isLoggedIn = typeof this.user.id === 'string' && this.user.id !== '';
+    this._isLoggedIn = this.user.isSignedIn;
   }
 
   async _loadUserPhone(): Promise<void> {
@@ -445,7 +445,7 @@ export class _SettingsScreenState extends ScreenState {
   private async _signedInId(noUser: string): Promise<string | null> {
     await this.user.loadUserInfo();
     const id = this.user.id;
-    if (id) return id;
+    if (this.user.isSignedIn && id) return id;
     fail(noUser);
     return null;
   }
