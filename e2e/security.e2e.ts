@@ -1,4 +1,4 @@
-import { test, expect, skipSplash, acceptConsent, SERVER } from './fixtures';
+import { test, expect, skipSplash, acceptConsent, openApp, signInApp, withTestHooks, SERVER } from './fixtures';
 
 const PAGES = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? '8791') + 1}`;
 
@@ -41,4 +41,21 @@ test('the built app carries its policy: no inline or foreign scripts, no connect
   }, PAGES);
   expect(tried).toEqual({ inline: false, foreign: 'blocked', connect: 'blocked' });
   await expect.poll(() => violations.sort()).toEqual(['connect-src', 'script-src-elem', 'script-src-elem']);
+});
+
+test('a refused token renewal signs the listener out app-wide: the next tile that needs an account asks to sign in', async ({ page, controls }) => {
+  type Hooks = { utils: { getRecentPlayList(): Promise<void> }; hasStoredToken(): Promise<boolean> };
+  const hooks = <T>(fn: (h: Hooks) => T | Promise<T>) => withTestHooks<Hooks, T>(page, fn);
+  await openApp(page);
+  await signInApp(page, controls);
+  await page.locator('ion-tab-button, [role="tab"]').filter({ hasText: '我的' }).first().click();
+  await expect(page.getByText('听雨', { exact: true })).toBeVisible();
+  await controls.expireTokens();
+  await controls.rule({ path: '/app/trvn/auth/refresh', status: 401 });
+  // A request from the open page meets the expired token; its renewal is refused.
+  await hooks((h) => h.utils.getRecentPlayList().catch(() => undefined));
+  expect(await hooks((h) => h.hasStoredToken())).toBe(false);
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await expect(page.getByText('请登录', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-screen="FavoritesScreen"]')).toHaveCount(0);
 });

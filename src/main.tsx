@@ -13,6 +13,7 @@ import { PreferencesKvStore } from './device/kv_store';
 import { NativeSecureStore, WebCryptoSecureStore } from './device/secure_store';
 import { DeviceConnectivity } from './device/connectivity';
 import { AppModels, installAppModels } from './models/app_models';
+import { HttpUtil } from './http/network_service';
 import { AppModelsContext } from './app/models_context';
 import { isNativePlatform, prepareStatusBar } from './device/app_shell';
 import { deviceFakes } from './config';
@@ -56,6 +57,8 @@ export async function main(): Promise<void> {
     await installBrowserTestFakes();
   }
   const models = installAppModels(new AppModels({ player: () => new MusicPlayerModel(new HtmlAudioPlayer()) }));
+  // A renewed or ended session reaches the app-wide user, so every open screen shows it at once.
+  HttpUtil.reportSessionTo({ renewed: (token) => models.user.updateToken(token), ended: () => models.user.clearUserInfo() });
   createRoot(document.getElementById('root')!).render(
     <AppModelsContext.Provider value={models}>
       <Boot loadApp={() => import('./app').then((m) => m.MyApp)} prefetch={prefetchFirstScreens} />

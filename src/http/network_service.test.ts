@@ -6,7 +6,7 @@ import axios, { type AxiosProgressEvent, type AxiosResponse, type InternalAxiosR
 import { HttpUtil, decodeBody, extractRenewedToken, isOk } from './network_service';
 import { bodyCases } from '../testing/lossless_json_cases';
 import { UserModel, type UserInfo } from '../models/user_model';
-import { AppModels, installAppModels } from '../models/app_models';
+import { AppModels, appModels, installAppModels } from '../models/app_models';
 import { userInfoFromRecord } from '../screens/me/login_screen.state';
 import { installMemoryServices } from '../device/fakes/node_services';
 import { clientTokenId } from '../config';
@@ -29,6 +29,8 @@ beforeEach(async () => {
   await server.reset();
   stores = installMemoryServices();
   HttpUtil.resetForTests({ serverAddress: server.address, connectTimeoutMs: 2000 });
+  // As the app root does: renewals and ended sessions reach the app-wide user.
+  HttpUtil.reportSessionTo({ renewed: (t) => appModels().user.updateToken(t), ended: () => appModels().user.clearUserInfo() });
   consoleLines = captureConsole();
 });
 
@@ -58,6 +60,19 @@ const http = () => HttpUtil.instance;
 const ADS = '/app/trvn/common/getAdvertisement';
 const HISTORY = '/app/trvn/music/history';
 const REFRESH = '/app/trvn/auth/refresh';
+
+/** The client on the real wire, except that the renewal is answered 200 with this body and type. */
+function answerRenewalWith(sent: { type: string; body: string }): void {
+  const wire = axios.getAdapter(axios.defaults.adapter);
+  HttpUtil.resetForTests({
+    serverAddress: server.address,
+    connectTimeoutMs: 2000,
+    transport: (c) =>
+      (c.url ?? '').endsWith(REFRESH.slice(1))
+        ? Promise.resolve({ data: sent.body, status: 200, statusText: 'OK', headers: { 'content-type': sent.type }, config: c })
+        : wire(c),
+  });
+}
 
 describe('request decoration', () => {
   it('signed out: no session headers, userId "" replacing the caller\'s own, deviceType android', async () => {
@@ -169,14 +184,19 @@ describe('token renewal', () => {
   });
 
   it.each([
-    ['refused with 401', { status: 401 }],
-    ['answered with an envelope code 500 and no token', { mode: 'refuse' as const }],
-    ['answered 200 with an HTML page', { status: 200, body: '<!DOCTYPE html><html><body>login</body></html>' }],
-    ['answered 500', { status: 500 }],
-  ])('a renewal %s fails: the stored user is erased and the caller gets its 401', async (_name, rule) => {
+    ['refused with 401', { rule: { status: 401 } }],
+    ['answered with an envelope code 500 and no token', { rule: { mode: 'refuse' as const } }],
+    ['answered 200 with an HTML page', { rule: { status: 200, body: '<!DOCTYPE html><html><body>login</body></html>' } }],
+    ['answered 500', { rule: { status: 500 } }],
+    ['answered 200 as JSON cut off in the middle', { sent: { type: 'application/json', body: '{"code":200,"data":{"accessToken":12' } }],
+    ['answered 200 as JSON with a text that is not JSON', { sent: { type: 'application/json; charset=utf-8', body: 'tok-not-json' } }],
+    ['answered 200 as plain text that begins like JSON and is cut off', { rule: { status: 200, body: ' {"code":200,"data":{"accessToken":"ab' } }],
+    ['answered 200 without a type, a list cut off', { sent: { type: '', body: '[{"accessToken":"ab"' } }],
+  ])('a renewal %s fails: the stored user is erased and the caller gets its 401', async (_name, answer) => {
     await signIn();
     await server.expireTokens();
-    await server.rule({ path: REFRESH, ...rule });
+    if ('sent' in answer) answerRenewalWith(answer.sent);
+    else await server.rule({ path: REFRESH, ...answer.rule });
     const err = await http()
       .post(HISTORY, {})
       .catch((e: unknown) => e);
@@ -187,6 +207,7 @@ describe('token renewal', () => {
     await fresh.loadUserInfo();
     expect(fresh.token).toBeNull();
     expect(consoleLines.lines).toContain('Token刷新失败，需要重新登录');
+    expect(consoleLines.lines).not.toContain('Token刷新成功');
     expect(await server.calls(HISTORY)).toHaveLength(1);
   });
 
@@ -204,7 +225,7 @@ describe('token renewal', () => {
       .catch(() => undefined);
     expect(heard).toBeGreaterThan(0);
     expect(models.user.id).toBeNull();
-    expect(models.user.hasToken).toBe(false);
+    expect(models.user.isSignedIn).toBe(false);
     // The next request goes out signed out.
     await http().get(ADS);
     const calls = await server.calls(ADS);
@@ -284,25 +305,22 @@ describe('token renewal', () => {
 });
 
 describe('a renewal that outlives its account', () => {
-  it.each([
-    [
-      'signed out meanwhile: no token comes back',
-      async () => {
-        await new UserModel().clearUserInfo();
-      },
-      () => null,
-    ],
-    [
-      'another user signed in meanwhile: that user keeps their own token',
-      async () => {
-        await storeSignedInUser({ id: '1790005000000000999', accessToken: 'other-user-token', name: '别人' });
-      },
-      () => 'other-user-token',
-    ],
-  ])('%s', async (_name, change, expected) => {
+  const signOut = async () => {
+    await new UserModel().clearUserInfo();
+  };
+  const otherSignsIn = async () => {
+    await storeSignedInUser({ id: '1790005000000000999', accessToken: 'other-user-token', name: '别人' });
+  };
+  const cases: [string, { mode?: 'refuse'; status?: number }, () => Promise<void>, string | null][] = [
+    ['signed out meanwhile: no token comes back', {}, signOut, null],
+    ['another user signed in meanwhile: that user keeps their own token', {}, otherSignsIn, 'other-user-token'],
+    ['refused without an error after another user signed in: that user stays signed in', { mode: 'refuse' }, otherSignsIn, 'other-user-token'],
+    ['refused with 401 after another user signed in: that user stays signed in', { status: 401 }, otherSignsIn, 'other-user-token'],
+  ];
+  it.each(cases)('%s', async (_name, answer, change, expected) => {
     await signIn();
     await server.expireTokens();
-    await server.rule({ path: REFRESH, mode: 'delay', delayMs: 400 });
+    await server.rule({ path: REFRESH, mode: 'delay', delayMs: 400, ...answer });
     const req = http()
       .post(HISTORY, {})
       .catch((e: unknown) => e);
@@ -310,10 +328,26 @@ describe('a renewal that outlives its account', () => {
     await change();
     const err = await req;
     expect((err as { response?: { status?: number } }).response?.status).toBe(401);
-    expect(await storedToken()).toBe(expected());
+    expect(await storedToken()).toBe(expected);
     // The resend is not made for a gone account, and the new account's stored fields stay.
     expect(await server.calls(HISTORY)).toHaveLength(1);
-    if (expected() !== null) expect(stores.kv.data.get('id')).toBe('s:1790005000000000999');
+    if (expected !== null) expect(stores.kv.data.get('id')).toBe('s:1790005000000000999');
+  });
+});
+
+describe('requests in flight', () => {
+  it.each([
+    ['get', ADS, () => http().get(ADS)],
+    ['getText', ADS, () => http().getText(ADS)],
+    ['post', HISTORY, () => http().post(HISTORY, {})],
+  ])('a %s counts until it settles', async (_name, path, send) => {
+    await server.rule({ path, mode: 'hold' });
+    const sent = send();
+    await vi.waitFor(async () => expect(await server.calls(path)).toHaveLength(1));
+    expect(HttpUtil.requestsInFlight).toBe(1);
+    await server.release();
+    await sent.catch(() => undefined);
+    expect(HttpUtil.requestsInFlight).toBe(0);
   });
 });
 
@@ -415,7 +449,7 @@ describe('failures reach the caller as errors', () => {
       ),
     );
     for (const a of answers) expect((a as { response?: { status?: number } }).response?.status).toBe(401);
-    expect(models.user.hasToken).toBe(false);
+    expect(models.user.isSignedIn).toBe(false);
     expect(http().isRefreshing).toBe(false);
   });
 

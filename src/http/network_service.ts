@@ -1,7 +1,6 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { clientTokenId, serverAddress } from '../config';
 import { UserModel } from '../models/user_model';
-import { appModels } from '../models/app_models';
 import { describeError, logError, logInfo } from '../utils/log';
 import { parseJsonLossless, stringifyJsonLossless } from './lossless_json';
 
@@ -64,14 +63,33 @@ export function envelopeMessage(res: { data?: unknown } | null | undefined): str
  */
 export function decodeBody(data: unknown, headers?: { get?(name: string): unknown } | Record<string, unknown>): unknown {
   if (typeof data !== 'string') return data;
-  const h = headers as { get?(name: string): unknown } & Record<string, unknown>;
-  const type = String((typeof h?.get === 'function' ? h.get('content-type') : h?.['content-type']) ?? '');
+  const type = contentTypeOf(headers);
   const json = /[/+]json\b/i.test(type) || (type === '' && /^\s*[[{]/.test(data));
   if (!json) return data;
   try {
     return parseJsonLossless(data);
   } catch {
     return data;
+  }
+}
+
+function contentTypeOf(headers?: { get?(name: string): unknown } | Record<string, unknown>): string {
+  const h = headers as { get?(name: string): unknown } & Record<string, unknown>;
+  return String((typeof h?.get === 'function' ? h.get('content-type') : h?.['content-type']) ?? '');
+}
+
+/**
+ * The body of a renewal answer as sent: JSON when declared so or when it begins
+ * like JSON, any other text a bare token. Such a body that does not parse (one
+ * cut off on the way) is unreadable and throws: it is never taken for a token.
+ */
+export function decodeRenewalBody(data: unknown, headers?: { get?(name: string): unknown } | Record<string, unknown>): unknown {
+  if (typeof data !== 'string') return data;
+  if (!/[/+]json\b/i.test(contentTypeOf(headers)) && !/^\s*[[{]/.test(data)) return data;
+  try {
+    return parseJsonLossless(data);
+  } catch {
+    throw new Error('unreadable renewal answer');
   }
 }
 
@@ -117,6 +135,23 @@ export function extractRenewedToken(body: unknown): string | null {
   return v;
 }
 
+/**
+ * What the client tells the app of the session it holds. The app root points these
+ * at the app-wide user, so every screen sees a renewal or a sign-out at once.
+ */
+export interface SessionReports {
+  /** A renewal brought this token. */
+  renewed(token: string): Promise<void>;
+  /** The server refused to renew: the session has ended and the stored user must go. */
+  ended(): Promise<unknown>;
+}
+
+// Until the app root installs its own, the stored user alone is kept up to date.
+const STORE_ONLY: SessionReports = {
+  renewed: (token) => new UserModel().updateToken(token),
+  ended: () => new UserModel().clearUserInfo(),
+};
+
 /** What a test may change: the server's address and the time-outs. */
 export interface HttpUtilOptions {
   serverAddress: string;
@@ -146,6 +181,12 @@ export class HttpUtil {
   private readonly _origin: string;
   private _renewal: Promise<boolean> | null = null;
   private static _inFlight = 0;
+  private static _reports: SessionReports = STORE_ONLY;
+
+  /** Installs where renewals and ended sessions are reported (null: the stored user only). */
+  static reportSessionTo(reports: SessionReports | null): void {
+    HttpUtil._reports = reports ?? STORE_ONLY;
+  }
 
   static get instance(): HttpUtil {
     if (!HttpUtil._instance) HttpUtil._instance = new HttpUtil(DEFAULTS());
@@ -195,13 +236,15 @@ export class HttpUtil {
 
   /** A GET whose body stays the text the server sent (for callers that must keep the order of object keys). */
   getText(path: string, queryParameters?: Record<string, unknown>): Promise<HttpResponse<string>> {
-    return this._dio.request<string>({
-      method: 'get',
-      url: this._relative(path),
-      params: queryParameters,
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
-    });
+    return this._counted(
+      this._dio.request<string>({
+        method: 'get',
+        url: this._relative(path),
+        params: queryParameters,
+        responseType: 'text',
+        transformResponse: [(d: unknown) => d],
+      }),
+    );
   }
 
   post<T = unknown>(path: string, data?: unknown, queryParameters?: Record<string, unknown>): Promise<HttpResponse<T>> {
@@ -322,8 +365,7 @@ export class HttpUtil {
           // A refusal for an account that has gone meanwhile must not erase the one now signed in.
           if (result === 'failed' && UserModel.identityEpoch === epoch) {
             logInfo('Token刷新失败，需要重新登录');
-            // The app-wide model, so every open screen shows the signed-out state at once.
-            await appModels().user.clearUserInfo();
+            await HttpUtil._reports.ended();
           }
           return result === 'ok';
         } finally {
@@ -346,24 +388,28 @@ export class HttpUtil {
         logInfo('当前没有token，无法刷新');
         return 'failed';
       }
-      const res = await this._dio.request({
+      const renewal: AxiosRequestConfig & Pick<Config, '_isRefresh'> = {
         method: 'post',
         url: this._relative(REFRESH_PATH),
         data: { tokenId: clientTokenId, accessToken: user.token },
+        responseType: 'text',
+        // Read here, so a JSON answer that does not parse is told apart from a bare text token.
+        transformResponse: [(d: unknown) => d],
         _isRefresh: true,
-      } as Config);
+      };
+      const res = await this._dio.request<unknown>(renewal);
       if (res.status === 200 && res.data !== undefined && res.data !== null && res.data !== '') {
         if (looksLikeHtml(res)) {
           logInfo('Token刷新失败：响应中没有有效的token');
           return 'failed';
         }
-        const token = extractRenewedToken(res.data);
+        const token = extractRenewedToken(decodeRenewalBody(res.data, res.headers));
         if (token) {
           if (!(await this._sameSession(epoch, user))) {
             logInfo('Token刷新结果已过期，不再保存');
             return 'stale';
           }
-          await appModels().user.updateToken(token);
+          await HttpUtil._reports.renewed(token);
           logInfo('Token刷新成功');
           return 'ok';
         }

@@ -57,12 +57,12 @@ describe('UserModel store round trips', () => {
     expect(order).toEqual([...USER_STORE_ORDER]);
   });
 
-  it('an empty token is stored as "" and counts as a token', async () => {
+  it('an empty token is stored as "" and is nobody signed in', async () => {
     await new UserModel().setUserInfo(sample({ token: '' }));
     const m = new UserModel();
     await m.loadUserInfo();
     expect(m.token).toBe('');
-    expect(m.hasToken).toBe(true);
+    expect(m.isSignedIn).toBe(false);
   });
 
   it('a failing write keeps the new values in memory, skips later writes and does not notify', async () => {

@@ -172,8 +172,8 @@ export class UserModel extends ChangeNotifier {
     return removals;
   }
 
-  /** Signed in for the favourite helpers and the HTTP session: a token is stored (empty counts). */
-  get hasToken(): boolean {
-    return this.token !== null;
+  /** The app's one test of "signed in": a non-empty token (a stored empty one is nobody). */
+  get isSignedIn(): boolean {
+    return this.token !== null && this.token !== '';
   }
 }

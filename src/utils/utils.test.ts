@@ -44,15 +44,11 @@ describe('Utils.collectMusic and cancelCollectMusic', () => {
     await expect(Utils.collectMusic(songId, '1', { nav })).rejects.toBeTruthy();
   });
 
-  it('a stored empty token counts as signed in: the request goes out and the server decides', async () => {
-    await new UserModel().updateToken('');
-    const err = await Utils.collectMusic(songId, '1', { nav }).catch((e: unknown) => e);
-    expect((err as { response?: { status?: number } }).response?.status).toBe(401);
-    expect(await t.server.calls('/app/trvn/collect/add')).toHaveLength(1);
-    expect(ui.texts()).toEqual([]);
-  });
-
-  it('signed out: "请登录", the sign-in page 1500 ms later, then "notLogin"; cancel answers at once', async () => {
+  it.each([
+    ['nothing stored', async () => undefined],
+    ['a stored empty token', () => new UserModel().updateToken('')],
+  ])('signed out (%s): "请登录", the sign-in page 1500 ms later, then "notLogin"; cancel answers at once', async (_name, store) => {
+    await store();
     vi.useFakeTimers();
     try {
       let answer: string | undefined;

@@ -17,7 +17,7 @@ export class Utils {
   static async collectMusic(dataId: string, type: string, context: ScreenContext = rootContext()): Promise<CollectAnswer> {
     const user = appModels().user;
     await user.loadUserInfo();
-    if (user.token === null) {
+    if (!user.isSignedIn) {
       overlay().showInfo('请登录');
       await delay(1500);
       await context.nav.push('LoginScreen');
@@ -30,7 +30,7 @@ export class Utils {
   static async cancelCollectMusic(dataId: string, type: string, _context: ScreenContext = rootContext()): Promise<CollectAnswer> {
     const user = appModels().user;
     await user.loadUserInfo();
-    if (user.token === null) return 'notLogin';
+    if (!user.isSignedIn) return 'notLogin';
     const res = await HttpUtil.instance.post('/app/trvn/collect/remove', undefined, { type, dataId });
     return isOk(res) ? 'success' : 'fail';
   }

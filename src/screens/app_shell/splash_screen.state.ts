@@ -70,7 +70,7 @@ export class _SplashScreenState extends ScreenState {
     try {
       const user = appModels().user;
       await user.loadUserInfo();
-      if (user.token !== null && user.token !== '') {
+      if (user.isSignedIn) {
         if (await LabelCacheUtil.hasSelectedLabels()) await this._navigateToHome();
         else await this._navigateToLabelSelection();
       } else {

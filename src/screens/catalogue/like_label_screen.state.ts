@@ -112,7 +112,7 @@ export class _LikeLabelScreenState extends ScreenState {
     try {
       const user = appModels().user;
       await user.loadUserInfo();
-      if (user.id === null || user.id === '') {
+      if (!user.isSignedIn || !user.id) {
         o.dismiss();
         o.showError('用户未登录，无法保存标签');
         return;

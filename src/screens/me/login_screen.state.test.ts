@@ -239,7 +239,7 @@ describe('password sign-in', () => {
     await s._handleLogin();
     expect(overlay.shown).toEqual([{ kind: 'text', text: '登录失败' }]);
     expect(models.user.id).toBeNull();
-    expect(models.user.hasToken).toBe(false);
+    expect(models.user.isSignedIn).toBe(false);
     expect(stores.secure.data.size + stores.kv.data.size).toBe(0);
     expect(navigation.calls).toEqual([]);
   });

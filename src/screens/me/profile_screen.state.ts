@@ -83,7 +83,7 @@ export class _ProfileScreenState extends ScreenState {
       logError('加载用户信息失败: ', e);
       return;
     }
-    if (!this.mounted || this.user.id === null) return;
+    if (!this.mounted || !this.user.isSignedIn) return;
     const u = this.user;
     this.setState(() => {
       this._userInfo = { id: u.id, nickname: u.name, avatar: u.avatar, fansNumber: u.fansNumber, collectNumber: u.collectNumber };
@@ -118,10 +118,6 @@ export class _ProfileScreenState extends ScreenState {
     void this.nav.push('ProfileFansCollect');
   }
 
-  get hasToken(): boolean {
-    return this.user.token !== null && this.user.token !== '';
-  }
-
   /** Tells the user to sign in, then opens sign-in after 1500 ms. */
   private async askToSignIn(text: string): Promise<void> {
     overlay().showText(text);
@@ -130,7 +126,7 @@ export class _ProfileScreenState extends ScreenState {
   }
 
   async onEntryTap(e: ProfileEntry): Promise<void> {
-    if (e.needsLogin && !this.hasToken) {
+    if (e.needsLogin && !this.user.isSignedIn) {
       await this.askToSignIn('请登录');
       return;
     }
@@ -151,7 +147,7 @@ export class _ProfileScreenState extends ScreenState {
     } catch (e) {
       logError('加载用户信息失败: ', e);
     }
-    if (this.hasToken) {
+    if (this.user.isSignedIn) {
       await this.nav.push('NotificationScreen');
       return;
     }

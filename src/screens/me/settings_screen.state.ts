@@ -155,7 +155,7 @@ export class _SettingsScreenState extends ScreenState {
   }
 
   _checkLoginStatus(): void {
-    this._isLoggedIn = typeof this.user.id === 'string' && this.user.id !== '';
+    this._isLoggedIn = this.user.isSignedIn;
   }
 
   async _loadUserPhone(): Promise<void> {
@@ -447,7 +447,7 @@ export class _SettingsScreenState extends ScreenState {
   private async _signedInId(noUser: string): Promise<string | null> {
     await this.user.loadUserInfo();
     const id = this.user.id;
-    if (id) return id;
+    if (this.user.isSignedIn && id) return id;
     fail(noUser);
     return null;
   }

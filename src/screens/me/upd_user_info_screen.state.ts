@@ -86,7 +86,7 @@ export class _UpdUserInfoScreenState extends ScreenState {
       overlay().showLoading('保存中...');
       await this.user.loadUserInfo();
       const id = this.user.id;
-      if (!id) {
+      if (!this.user.isSignedIn || !id) {
         overlay().dismiss();
         overlay().showError('用户未登录，无法修改账号信息');
         return;

@@ -10,10 +10,9 @@ import { OneAtATime } from '../../utils/one_at_a_time';
 export const SONG_REPORT_REASONS = ['侵权或未授权使用', '内容低俗或违规', '音质问题', '歌词与实际不符', '标题或封面与内容不符'] as const;
 export const SINGER_REPORT_REASONS = ['侮辱谩骂', '广告', '诈骗', '色情', '网络暴力', '盗取他人作品', '其他'] as const;
 
-/** The sign-in test of the report flows: the app-wide user's id as held in memory. */
+/** The sign-in test of the report flows: the app-wide user as held in memory. */
 export function reportSignedIn(): boolean {
-  const id = appModels().user.id;
-  return id !== null && id !== '';
+  return appModels().user.isSignedIn;
 }
 
 /** The `message` text of an answer (the report and playlist calls carry their refusals there). */
