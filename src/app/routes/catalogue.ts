@@ -1,9 +1,7 @@
-import type { ComponentType } from 'react';
-import type { ScreenLoader } from './screen_loader';
-import type { RouteArgs } from '../../utils/navigation';
+import type { RouteTable } from './screen_loader';
 
 // Categories, labels, albums, instruments and videos.
-export const catalogueRoutes: Record<string, ScreenLoader> = {
+export const catalogueRoutes = {
   LikeLabelScreen: () => import('../../screens/catalogue/like_label_screen'),
   CategoryScreen: () => import('../../screens/catalogue/category_screen'),
   CategoryDetailScreen: () => import('../../screens/catalogue/category_detail_screen'),
@@ -11,7 +9,7 @@ export const catalogueRoutes: Record<string, ScreenLoader> = {
   PlaylistDetailScreen: () => import('../../screens/catalogue/playlist_detail_screen'),
   // The first page of the category song list's own stack.
   PlaylistDetailContent: async () => ({
-    default: (await import('../../screens/catalogue/playlist_detail_screen')).PlaylistDetailContent as ComponentType<RouteArgs>,
+    default: (await import('../../screens/catalogue/playlist_detail_screen')).PlaylistDetailContent,
   }),
   NfcScreen: () => import('../../screens/catalogue/nfc_screen'),
   YueqiDetailScreen: () => import('../../screens/catalogue/yueqi_detail_screen'),
@@ -20,6 +18,6 @@ export const catalogueRoutes: Record<string, ScreenLoader> = {
   VideoFullscreenPage: () => import('../../screens/catalogue/video_player_widget'),
   AlbumScreen: () => import('../../screens/catalogue/album_screen'),
   // The first page of the album page's own stack.
-  AlbumScreenContent: async () => ({ default: (await import('../../screens/catalogue/album_screen')).AlbumScreenContent as ComponentType<RouteArgs> }),
+  AlbumScreenContent: async () => ({ default: (await import('../../screens/catalogue/album_screen')).AlbumScreenContent }),
   AlbumListScreen: () => import('../../screens/catalogue/album_list_screen'),
-};
+} satisfies Partial<RouteTable>;

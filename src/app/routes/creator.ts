@@ -1,16 +1,14 @@
-import type { ComponentType } from 'react';
-import type { ScreenLoader } from './screen_loader';
-import type { RouteArgs } from '../../utils/navigation';
+import type { RouteTable } from './screen_loader';
 
 // The creator center and its forms and lists.
-export const creatorRoutes: Record<string, ScreenLoader> = {
+export const creatorRoutes = {
   CreatorCenterScreen: () => import('../../screens/creator/creator_center_screen'),
-  CreatorMusicList: async () => ({ default: (await import('../../screens/creator/creator_list_screen')).CreatorMusicList as ComponentType<RouteArgs> }),
-  CreatorAlbumList: async () => ({ default: (await import('../../screens/creator/creator_list_screen')).CreatorAlbumList as ComponentType<RouteArgs> }),
+  CreatorMusicList: async () => ({ default: (await import('../../screens/creator/creator_list_screen')).CreatorMusicList }),
+  CreatorAlbumList: async () => ({ default: (await import('../../screens/creator/creator_list_screen')).CreatorAlbumList }),
   CreatorMusicDetailScreen: async () => ({
-    default: (await import('../../screens/creator/creator_detail_screen')).CreatorMusicDetailScreen as ComponentType<RouteArgs>,
+    default: (await import('../../screens/creator/creator_detail_screen')).CreatorMusicDetailScreen,
   }),
   CreatorAlbumDetailScreen: async () => ({
-    default: (await import('../../screens/creator/creator_detail_screen')).CreatorAlbumDetailScreen as ComponentType<RouteArgs>,
+    default: (await import('../../screens/creator/creator_detail_screen')).CreatorAlbumDetailScreen,
   }),
-};
+} satisfies Partial<RouteTable>;

@@ -1,6 +1,4 @@
-import type { ComponentType } from 'react';
-import type { ScreenLoader } from './screen_loader';
-import type { RouteArgs } from '../../utils/navigation';
+import type { RouteTable } from './screen_loader';
 
 const loadHome = () => import('../../screens/discovery/home_screen');
 
@@ -12,13 +10,13 @@ if (typeof window !== 'undefined') {
   else setTimeout(prefetch, 500);
 }
 
-export const discoveryRoutes: Record<string, ScreenLoader> = {
+export const discoveryRoutes = {
   HomeScreen: loadHome,
   SearchScreen: () => import('../../screens/discovery/search_screen'),
   RecommendationsScreen: () => import('../../screens/discovery/recommend_screen'),
   TheChartsList: () => import('../../screens/discovery/the_charts_list'),
   // The first page of the charts page's own stack.
-  TheChartsListContent: async () => ({ default: (await import('../../screens/discovery/the_charts_list')).TheChartsListContent as ComponentType<RouteArgs> }),
+  TheChartsListContent: async () => ({ default: (await import('../../screens/discovery/the_charts_list')).TheChartsListContent }),
   NewsongListScreen: () => import('../../screens/discovery/newsong_list_screen'),
   WorksCollectionPage: () => import('../../screens/discovery/works_collection_page'),
-};
+} satisfies Partial<RouteTable>;

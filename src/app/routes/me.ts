@@ -1,8 +1,6 @@
-import type { ComponentType } from 'react';
-import type { RouteArgs } from '../../utils/navigation';
-import type { ScreenLoader } from './screen_loader';
+import type { RouteTable } from './screen_loader';
 
-export const meRoutes: Record<string, ScreenLoader> = {
+export const meRoutes = {
   LoginScreen: () => import('../../screens/me/login_screen'),
   RegisterScreen: () => import('../../screens/me/register_screen'),
   ProfileScreen: () => import('../../screens/me/profile_screen'),
@@ -14,9 +12,9 @@ export const meRoutes: Record<string, ScreenLoader> = {
   ProfileFansCollect: () => import('../../screens/me/profile_fans_collect'),
   // The first page of the follows page's own stack.
   ProfileFansCollectContent: async () => ({
-    default: (await import('../../screens/me/profile_fans_collect')).ProfileFansCollectContent as ComponentType<RouteArgs>,
+    default: (await import('../../screens/me/profile_fans_collect')).ProfileFansCollectContent,
   }),
   PlaylistScreen: () => import('../../screens/me/playlist_screen'),
   MyPlaylistScreen: () => import('../../screens/me/my_playlist_screen'),
   ProfileNearMusicScreen: () => import('../../screens/me/profile_near_music_screen'),
-};
+} satisfies Partial<RouteTable>;

@@ -1,7 +1,11 @@
-import type { ScreenLoader } from './screen_loader';
+import type { RouteTable } from './screen_loader';
 
-export const playerRoutes: Record<string, ScreenLoader> = {
+async function notInThisBuild(): Promise<never> {
+  throw new Error('unknown screen PlayerDevScreen');
+}
+
+export const playerRoutes = {
   torvaneerScreen: () => import('../../screens/player/music_player_screen'),
   // A fixture list page for journeys (album lists, songs past the first 50); only in the test build.
-  ...(import.meta.env.VITE_DEVICE_FAKES ? { PlayerDevScreen: (() => import('../../screens/player/player_dev_screen')) as ScreenLoader } : {}),
-};
+  PlayerDevScreen: import.meta.env.VITE_DEVICE_FAKES ? () => import('../../screens/player/player_dev_screen') : notInThisBuild,
+} satisfies Partial<RouteTable>;
