@@ -235,6 +235,27 @@ test('signed in: header, unread bell, a tile and feedback', async ({ page, contr
   await expect(screen(page, 'FavoritesScreen').getByTestId('fav-songs')).toBeVisible();
 });
 
+test('signed in, 我的收藏 whose code cannot be fetched says so, and opens at a tap once it can', async ({ page, controls }) => {
+  await openApp(page);
+  await signInApp(page, controls);
+  await openProfile(page);
+  // The app's own files stop coming (the server went away); its answers still do.
+  const code = /\/assets\/favorites_screen-[^/]+\.(js|css)(\?.*)?$/;
+  await page.route(code, (r) => r.abort('internetdisconnected'));
+  for (let tap = 0; tap < 2; tap++) {
+    await page.getByRole('button', { name: '我的收藏' }).click();
+    await expect(page.getByText('页面加载失败，请稍后重试')).toBeVisible();
+    await expect(page.locator('[data-screen="FavoritesScreen"]')).toHaveCount(0);
+    await expect(page.getByText('页面加载失败，请稍后重试')).toHaveCount(0);
+  }
+
+  await page.unroute(code);
+  await page.getByRole('button', { name: '我的收藏' }).click();
+  await expect(screen(page, 'FavoritesScreen').getByTestId('fav-songs')).toBeVisible();
+  // Its style came too.
+  expect(await page.evaluate(() => [...document.styleSheets].some((css) => /favorites_screen-/.test(css.href ?? '') && css.cssRules.length > 0))).toBe(true);
+});
+
 test("recent plays show only when there are some, and never the previous account's", async ({ page, controls }) => {
   await openApp(page);
   const rec = await signInApp(page, controls);

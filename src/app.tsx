@@ -3,7 +3,8 @@ import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { AppNavigator } from './app/app_navigator';
 import { NavContext } from './app/nav_context';
 import { AppOverlayHost } from './app/app_overlay';
-import { installNavigation, type RouteArgs } from './utils/navigation';
+import { routes } from './app/routes';
+import { installNavigation, type RouteName } from './utils/navigation';
 import { listenBackButton, exitApp } from './device/app_shell';
 import { handleBack } from './app/back_handler';
 import { installEdgeSwipeGuard } from './app/edge_swipe_guard';
@@ -16,9 +17,10 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false
  * Start-up shows the splash on its own first (src/app/boot.tsx) and opens this root
  * with the screen the splash leads to; `onShown` reports its first page on screen.
  */
-export function MyApp(props: { initial?: { name: string; args?: RouteArgs }; onShown?: () => void }) {
-  const [initial] = useState(() => props.initial ?? { name: 'SplashScreen' });
-  const navigator = useMemo(() => new AppNavigator(initial.name), [initial]);
+export function MyApp(props: { initial?: { name: RouteName }; onShown?: () => void }) {
+  const [initial] = useState(() => props.initial ?? { name: 'SplashScreen' as const });
+  // The route table comes from here, so screens with a stack of their own import no other screen.
+  const navigator = useMemo(() => new AppNavigator(routes, initial.name), [initial]);
   const [root, setRoot] = useState<(() => ReactElement) | null>(null);
   const onShown = useRef(props.onShown);
   useLayoutEffect(() => {
@@ -31,7 +33,7 @@ export function MyApp(props: { initial?: { name: string; args?: RouteArgs }; onS
   useEffect(() => {
     installNavigation(navigator);
     let live = true;
-    void navigator.rootPage(initial.name, initial.args).then((c) => live && setRoot(() => c));
+    void navigator.rootPage(initial.name).then((c) => live && setRoot(() => c));
     const off = listenBackButton(() => void handleBack(navigator, exitApp));
     return () => {
       live = false;

@@ -29,7 +29,7 @@ import { installNfcReader, loadPlatformNfcReader } from './device/nfc_reader_pro
 /** Warms the chunks "跳过" most likely needs, once the app root is up behind the splash. */
 function prefetchFirstScreens(): void {
   void import('./app/routes').then(({ routes }) => {
-    for (const name of ['MainNavigationScreen', 'HomeScreen']) void routes[name]?.().catch(() => undefined);
+    for (const name of ['MainNavigationScreen', 'HomeScreen'] as const) void routes[name]().catch(() => undefined);
   });
 }
 

@@ -1,11 +1,16 @@
 import type { ComponentType, ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
-import type { AppNavigation, RouteArgs } from '../utils/navigation';
-import { routes } from './routes';
+import type { RouteArgs, RouteArgsMap, RouteArgsParam, RouteName } from '../utils/navigation';
 import { ErrorBoundary } from '../components/error_boundary';
-import { NavContext } from './nav_context';
+import { overlay } from '../utils/overlay';
+import { logError } from '../utils/log';
+import { NavContext, type PageStack } from './nav_context';
+import type { RouteTable } from './routes/screen_loader';
 
-type Entry = { name: string; args?: RouteArgs; resolve?: (v: unknown) => void };
+type Entry = { name: RouteName; args?: RouteArgs; resolve?: (v: unknown) => void };
+
+/** Shown when a page's code cannot be fetched (no connection); a later tap tries again. */
+export const PAGE_LOAD_FAILED = '页面加载失败，请稍后重试';
 
 /** Same route arguments: the same keys holding the same values. */
 function sameArgs(a: RouteArgs = {}, b: RouteArgs = {}): boolean {
@@ -13,15 +18,22 @@ function sameArgs(a: RouteArgs = {}, b: RouteArgs = {}): boolean {
   return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]));
 }
 
-/** The page stack over one IonNav element. Nested stacks get one each. */
-export class AppNavigator implements AppNavigation {
+/** The page stack over one IonNav element. Nested stacks get one each, over the same route table. */
+export class AppNavigator implements PageStack {
   private el: HTMLIonNavElement | null = null;
   private readonly entries: Entry[] = [];
   private busy: Promise<unknown> = Promise.resolve();
   private readonly pending: (() => void)[] = [];
 
-  constructor(initial: string) {
+  constructor(
+    private readonly routes: RouteTable,
+    initial: RouteName,
+  ) {
     this.entries.push({ name: initial });
+  }
+
+  nested(initial: RouteName): AppNavigator {
+    return new AppNavigator(this.routes, initial);
   }
 
   attach(el: HTMLIonNavElement | null): void {
@@ -42,14 +54,22 @@ export class AppNavigator implements AppNavigation {
   }
 
   /** A screen's component by its route name (its chunk is fetched on first use). */
-  async loadScreen(name: string): Promise<ComponentType<RouteArgs>> {
-    const loader = routes[name];
-    if (!loader) throw new Error(`unknown screen ${name}`);
-    return (await loader()).default;
+  async loadScreen<K extends RouteName>(name: K): Promise<ComponentType<RouteArgsMap[K]>> {
+    // Names can come from outside the types (journeys): only the table's own entries.
+    if (!Object.hasOwn(this.routes, name)) throw new Error(`unknown screen ${name}`);
+    return (await this.routes[name]()).default;
   }
 
-  private async page(name: string, args: RouteArgs = {}): Promise<() => ReactElement> {
-    const Screen = await this.loadScreen(name);
+  private async page(name: RouteName, args: RouteArgs = {}): Promise<() => ReactElement> {
+    let Screen: ComponentType<RouteArgs>;
+    try {
+      Screen = (await this.loadScreen(name)) as ComponentType<RouteArgs>;
+    } catch (e) {
+      // Never a tap that does nothing: the listener learns the page did not open.
+      logError('页面加载失败: ', e);
+      overlay().showError(PAGE_LOAD_FAILED);
+      throw e;
+    }
     return () => (
       <NavContext.Provider value={this}>
         <IonPage data-screen={name}>
@@ -62,18 +82,19 @@ export class AppNavigator implements AppNavigation {
   }
 
   /** The element for a stack's first page. */
-  rootPage(name: string, args?: RouteArgs): Promise<() => ReactElement> {
-    return this.page(name, args);
+  rootPage<K extends RouteName>(name: K, ...args: RouteArgsParam<K>): Promise<() => ReactElement> {
+    return this.page(name, args[0] as RouteArgs | undefined);
   }
 
   /** The top entry when it is this page with these arguments: a second quick tap does not push it again. */
-  private onTop(name: string, args?: RouteArgs): Entry | undefined {
+  private onTop(name: RouteName, args?: RouteArgs): Entry | undefined {
     const top = this.entries[this.entries.length - 1];
     return top && top.name === name && sameArgs(top.args, args) ? top : undefined;
   }
 
   /** Pushes a page, unless it is already on top with the same arguments. */
-  push(name: string, args?: RouteArgs): Promise<void> {
+  push<K extends RouteName>(name: K, ...rest: RouteArgsParam<K>): Promise<void> {
+    const args = rest[0] as RouteArgs | undefined;
     return this.serial(async () => {
       if (this.onTop(name, args)) return;
       const c = await this.page(name, args);
@@ -83,8 +104,9 @@ export class AppNavigator implements AppNavigation {
   }
 
   /** As `push`; a second ask for the page on top waits for that page's answer. */
-  pushAndWait<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve, reject) => {
+  pushAndWait<K extends RouteName>(name: K, ...rest: RouteArgsParam<K>): Promise<unknown> {
+    const args = rest[0] as RouteArgs | undefined;
+    return new Promise<unknown>((resolve, reject) => {
       void this.serial(async () => {
         const top = this.onTop(name, args);
         if (top) {
@@ -92,12 +114,12 @@ export class AppNavigator implements AppNavigation {
           const first = top.resolve;
           top.resolve = (v) => {
             first?.(v);
-            resolve(v as T | undefined);
+            resolve(v);
           };
           return;
         }
         const c = await this.page(name, args);
-        this.entries.push({ name, args, resolve: resolve as (v: unknown) => void });
+        this.entries.push({ name, args, resolve });
         await (await this.nav()).push(c);
       }).catch(reject);
     });
@@ -118,7 +140,8 @@ export class AppNavigator implements AppNavigation {
     return true;
   }
 
-  replace(name: string, args?: RouteArgs): Promise<void> {
+  replace<K extends RouteName>(name: K, ...rest: RouteArgsParam<K>): Promise<void> {
+    const args = rest[0] as RouteArgs | undefined;
     return this.serial(async () => {
       const c = await this.page(name, args);
       const el = await this.nav();
@@ -135,7 +158,8 @@ export class AppNavigator implements AppNavigation {
     });
   }
 
-  replaceAll(name: string, args?: RouteArgs): Promise<void> {
+  replaceAll<K extends RouteName>(name: K, ...rest: RouteArgsParam<K>): Promise<void> {
+    const args = rest[0] as RouteArgs | undefined;
     return this.serial(async () => {
       const c = await this.page(name, args);
       const old = this.entries.splice(0, this.entries.length, { name, args });

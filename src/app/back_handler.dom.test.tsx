@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleBack, onBackAtDepth } from './back_handler';
-import type { AppNavigator } from './app_navigator';
+import type { AppNavigation } from '../utils/navigation';
 
 const offs: (() => void)[] = [];
 afterEach(() => {
@@ -28,7 +28,7 @@ function world(depth: number) {
       did.push('pop');
       return true;
     },
-  } as unknown as AppNavigator;
+  } as unknown as AppNavigation;
   const own = (at: number, name: string) => offs.push(onBackAtDepth(at, () => did.push(name)));
   const back = () => handleBack(nav, () => did.push('exit'));
   return { did, own, back };

@@ -1,4 +1,4 @@
-import type { AppNavigator } from './app_navigator';
+import type { AppNavigation } from '../utils/navigation';
 
 /** Handlers that take the back key while their page is on top (e.g. the consent dialog). */
 const handlers: { depth: number; fn: () => void }[] = [];
@@ -13,7 +13,7 @@ export function onBackAtDepth(depth: number, fn: () => void): () => void {
 }
 
 /** The back key: closes the top sheet or dialog, else the top page, else leaves the app. */
-export async function handleBack(nav: AppNavigator, exit: () => void): Promise<void> {
+export async function handleBack(nav: AppNavigation, exit: () => void): Promise<void> {
   const overlays = Array.from(document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-alert, ion-action-sheet, ion-popover')).filter(
     (o) => !o.classList.contains('overlay-hidden') && o.getAttribute('data-no-back') === null,
   );

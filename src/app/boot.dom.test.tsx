@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useEffect } from 'react';
 import { Boot } from './boot';
 import { HttpUtil } from '../http/network_service';
-import { RecordingNavigation, installNavigation } from '../utils/navigation';
+import { installNavigation } from '../utils/navigation';
+import { RecordingNavigation } from '../testing/recording_navigation';
 
 type Root = Parameters<typeof Boot>[0]['loadApp'] extends () => Promise<infer R> ? R : never;
 
@@ -41,8 +42,8 @@ describe('Boot', () => {
   it('shows the splash at once, opens the app root behind it, and removes the splash once the new page is shown', async () => {
     const stack = new RecordingNavigation();
     const replaced = deferred<void>();
-    stack.replace = async (name, args) => {
-      stack.calls.push({ op: 'replace', name, args });
+    stack.replace = async (name, ..._args) => {
+      stack.calls.push({ op: 'replace', name });
       await replaced.p;
     };
     const opened: { initial?: string } = {};

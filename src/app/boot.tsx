@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import SplashScreen from '../screens/app_shell/splash_screen';
 import { listenBackButton, exitApp } from '../device/app_shell';
-import { nav as rootNav, type AppNavigation, type RouteArgs } from '../utils/navigation';
+import { nav as rootNav, type AppNavigation, type RouteArgsParam, type RouteName } from '../utils/navigation';
 import { logError } from '../utils/log';
 
-type AppRoot = ComponentType<{ initial?: { name: string; args?: RouteArgs }; onShown?: () => void }>;
+type AppRoot = ComponentType<{ initial?: { name: RouteName }; onShown?: () => void }>;
 
 function deferred(): { p: Promise<void>; resolve: () => void } {
   let resolve = () => {};
@@ -13,7 +13,7 @@ function deferred(): { p: Promise<void>; resolve: () => void } {
 }
 
 /** The first page of the app root while the splash is still on top of it: nothing. */
-export const BOOT_SCREEN = 'BootScreen';
+export const BOOT_SCREEN: RouteName = 'BootScreen';
 
 /**
  * Start-up in two steps so the splash paints without waiting for the UI toolkit:
@@ -61,18 +61,18 @@ export function Boot(props: { loadApp: () => Promise<AppRoot>; prefetch?: () => 
   }, [App]);
 
   const splashNav = useMemo<AppNavigation>(() => {
-    const open = async (name: string, args?: RouteArgs) => {
+    const open = async <K extends RouteName>(name: K, ...args: RouteArgsParam<K>) => {
       await getApp();
       await ready.p;
-      await rootNav().replace(name, args);
+      await rootNav().replace(name, ...args);
       setSplashGone(true);
     };
     return {
       push: open,
       replace: open,
       replaceAll: open,
-      pushAndWait: async (name, args) => {
-        await open(name, args);
+      pushAndWait: async (name, ...args) => {
+        await open(name, ...args);
         return undefined;
       },
       pop: async () => undefined,

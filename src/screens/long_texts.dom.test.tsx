@@ -8,13 +8,15 @@ import { AppModels, installAppModels } from '../models/app_models';
 import { AppModelsContext } from '../app/models_context';
 import { NavContext } from '../app/nav_context';
 import { AppNavigator } from '../app/app_navigator';
+import { routes } from '../app/routes';
 import { FakeAudioPlayer } from '../device/fakes/fake_audio_player';
 import { FakeWeChatSdk } from '../device/fakes/fake_wechat_sdk';
 import { installWeChatSdk } from '../device/wechat_sdk';
 import { RecordingPlayer } from '../testing/discovery_support';
 import { startStandInServer, type StandInServer } from '../testing/stand_in_server';
 import { settleRequests } from '../testing/test_cleanup';
-import { RecordingNavigation, installNavigation } from '../utils/navigation';
+import { installNavigation } from '../utils/navigation';
+import { RecordingNavigation } from '../testing/recording_navigation';
 import { RecordingOverlay, installOverlay } from '../utils/overlay';
 import { DISPLAY_BODY_MAX, DISPLAY_TEXT_MAX } from '../utils/records';
 import { stretchTexts } from '../testing/long_texts';
@@ -81,7 +83,7 @@ afterEach(async () => {
 function mount(page: ReactElement) {
   return render(
     <AppModelsContext.Provider value={models}>
-      <NavContext.Provider value={new AppNavigator('LongTexts')}>{page}</NavContext.Provider>
+      <NavContext.Provider value={new AppNavigator(routes, 'BootScreen')}>{page}</NavContext.Provider>
     </AppModelsContext.Provider>,
   );
 }

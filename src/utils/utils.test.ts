@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Utils } from './utils';
 import { HttpUtil } from '../http/network_service';
 import type { RecordingOverlay } from './overlay';
-import type { RecordingNavigation } from './navigation';
+import type { RecordingNavigation } from '../testing/recording_navigation';
 import { UserModel } from '../models/user_model';
 import { storeSignedInUser } from '../testing/stand_in_server';
 import { standInEnv } from '../testing/discovery_support';

@@ -1,16 +1,18 @@
-import type { ComponentType } from 'react';
-import type { ScreenLoader } from './screen_loader';
-import type { RouteArgs } from '../../utils/navigation';
+import { screenCode, type RouteTable } from './screen_loader';
+
+const creatorCenterScreen = screenCode(() => import('../../screens/creator/creator_center_screen'));
+const creatorListScreen = screenCode(() => import('../../screens/creator/creator_list_screen'));
+const creatorDetailScreen = screenCode(() => import('../../screens/creator/creator_detail_screen'));
 
 // The creator center and its forms and lists.
-export const creatorRoutes: Record<string, ScreenLoader> = {
-  CreatorCenterScreen: () => import('../../screens/creator/creator_center_screen'),
-  CreatorMusicList: async () => ({ default: (await import('../../screens/creator/creator_list_screen')).CreatorMusicList as ComponentType<RouteArgs> }),
-  CreatorAlbumList: async () => ({ default: (await import('../../screens/creator/creator_list_screen')).CreatorAlbumList as ComponentType<RouteArgs> }),
+export const creatorRoutes = {
+  CreatorCenterScreen: creatorCenterScreen,
+  CreatorMusicList: async () => ({ default: (await creatorListScreen()).CreatorMusicList }),
+  CreatorAlbumList: async () => ({ default: (await creatorListScreen()).CreatorAlbumList }),
   CreatorMusicDetailScreen: async () => ({
-    default: (await import('../../screens/creator/creator_detail_screen')).CreatorMusicDetailScreen as ComponentType<RouteArgs>,
+    default: (await creatorDetailScreen()).CreatorMusicDetailScreen,
   }),
   CreatorAlbumDetailScreen: async () => ({
-    default: (await import('../../screens/creator/creator_detail_screen')).CreatorAlbumDetailScreen as ComponentType<RouteArgs>,
+    default: (await creatorDetailScreen()).CreatorAlbumDetailScreen,
   }),
-};
+} satisfies Partial<RouteTable>;

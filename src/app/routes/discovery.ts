@@ -1,24 +1,27 @@
-import type { ComponentType } from 'react';
-import type { ScreenLoader } from './screen_loader';
-import type { RouteArgs } from '../../utils/navigation';
+import { screenCode, type RouteTable } from './screen_loader';
 
-const loadHome = () => import('../../screens/discovery/home_screen');
+const homeScreen = screenCode(() => import('../../screens/discovery/home_screen'));
+const searchScreen = screenCode(() => import('../../screens/discovery/search_screen'));
+const recommendScreen = screenCode(() => import('../../screens/discovery/recommend_screen'));
+const theChartsList = screenCode(() => import('../../screens/discovery/the_charts_list'));
+const newsongListScreen = screenCode(() => import('../../screens/discovery/newsong_list_screen'));
+const worksCollectionPage = screenCode(() => import('../../screens/discovery/works_collection_page'));
 
 // The home tab comes right after the splash: its code loads while the splash shows.
 if (typeof window !== 'undefined') {
   const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  const prefetch = () => void loadHome().catch(() => undefined);
+  const prefetch = () => void homeScreen().catch(() => undefined);
   if (idle) idle(prefetch, { timeout: 2000 });
   else setTimeout(prefetch, 500);
 }
 
-export const discoveryRoutes: Record<string, ScreenLoader> = {
-  HomeScreen: loadHome,
-  SearchScreen: () => import('../../screens/discovery/search_screen'),
-  RecommendationsScreen: () => import('../../screens/discovery/recommend_screen'),
-  TheChartsList: () => import('../../screens/discovery/the_charts_list'),
+export const discoveryRoutes = {
+  HomeScreen: homeScreen,
+  SearchScreen: searchScreen,
+  RecommendationsScreen: recommendScreen,
+  TheChartsList: theChartsList,
   // The first page of the charts page's own stack.
-  TheChartsListContent: async () => ({ default: (await import('../../screens/discovery/the_charts_list')).TheChartsListContent as ComponentType<RouteArgs> }),
-  NewsongListScreen: () => import('../../screens/discovery/newsong_list_screen'),
-  WorksCollectionPage: () => import('../../screens/discovery/works_collection_page'),
-};
+  TheChartsListContent: async () => ({ default: (await theChartsList()).TheChartsListContent }),
+  NewsongListScreen: newsongListScreen,
+  WorksCollectionPage: worksCollectionPage,
+} satisfies Partial<RouteTable>;

@@ -1,7 +1,13 @@
-import type { ScreenLoader } from './screen_loader';
+import { screenCode, type RouteTable } from './screen_loader';
 
-export const playerRoutes: Record<string, ScreenLoader> = {
-  torvaneerScreen: () => import('../../screens/player/music_player_screen'),
+const musicPlayerScreen = screenCode(() => import('../../screens/player/music_player_screen'));
+
+async function notInThisBuild(): Promise<never> {
+  throw new Error('unknown screen PlayerDevScreen');
+}
+
+export const playerRoutes = {
+  torvaneerScreen: musicPlayerScreen,
   // A fixture list page for journeys (album lists, songs past the first 50); only in the test build.
-  ...(import.meta.env.VITE_DEVICE_FAKES ? { PlayerDevScreen: (() => import('../../screens/player/player_dev_screen')) as ScreenLoader } : {}),
-};
+  PlayerDevScreen: import.meta.env.VITE_DEVICE_FAKES ? screenCode(() => import('../../screens/player/player_dev_screen')) : notInThisBuild,
+} satisfies Partial<RouteTable>;

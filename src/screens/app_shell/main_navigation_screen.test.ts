@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _MainNavigationScreenState, type ShellPlatform } from './main_navigation_screen.state';
 import { installMemoryServices } from '../../device/fakes/node_services';
-import { RecordingNavigation } from '../../utils/navigation';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { captureConsole } from '../../testing/console_capture';
 import { serverAddress } from '../../config';
 import { disposeAfterTest } from '../../testing/test_cleanup';

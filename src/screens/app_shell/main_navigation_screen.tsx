@@ -5,16 +5,15 @@ import { onBackAtDepth } from '../../app/back_handler';
 import { exitApp } from '../../device/app_shell';
 import { ErrorBoundary } from '../../components/error_boundary';
 import { logError } from '../../utils/log';
-import type { RouteArgs } from '../../utils/navigation';
-import { TABS, _MainNavigationScreenState } from './main_navigation_screen.state';
+import { TABS, _MainNavigationScreenState, type TAB_PAGES } from './main_navigation_screen.state';
 import './main_navigation_screen.css';
 
 // Tab pages once loaded render at once on the next visit (the page itself is still opened afresh).
-const loaded = new Map<string, ComponentType<RouteArgs>>();
+const loaded = new Map<string, ComponentType>();
 
-function TabPage(props: { name: string }) {
+function TabPage(props: { name: (typeof TAB_PAGES)[number] }) {
   const nav = useNav();
-  const [Page, setPage] = useState<ComponentType<RouteArgs> | null>(() => loaded.get(props.name) ?? null);
+  const [Page, setPage] = useState<ComponentType | null>(() => loaded.get(props.name) ?? null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (Page || failed) return;

@@ -3,7 +3,7 @@ import { _SplashScreenState, carouselRecords } from './splash_screen.state';
 import { HttpUtil } from '../../http/network_service';
 import { installMemoryServices } from '../../device/fakes/node_services';
 import { AppModels, installAppModels } from '../../models/app_models';
-import { RecordingNavigation } from '../../utils/navigation';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { LabelCacheUtil } from '../../utils/label_cache_util';
 import { UserModel, USER_FIELDS, type UserInfo } from '../../models/user_model';
 import { captureConsole } from '../../testing/console_capture';

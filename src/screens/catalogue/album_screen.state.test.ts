@@ -8,7 +8,7 @@ import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
 import { MusicPlayerModel } from '../../models/music_player_model';
 import { AppModels, appModels, installAppModels } from '../../models/app_models';
 import { JsonInteger } from '../../http/lossless_json';
-import { RecordingNavigation } from '../../utils/navigation';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { idOf } from '../../utils/records';
 import { collectionAlbum } from '../../../dev-server/catalogue/music_lists';
 import { EMPTY_ALBUM_ID, LONG_ALBUM_ID } from '../../../dev-server/catalogue/albums';

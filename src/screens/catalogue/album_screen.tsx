@@ -13,7 +13,6 @@ import {
   playCircleOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { AppNavigator } from '../../app/app_navigator';
 import { useNav } from '../../app/nav_context';
 import { onBackAtDepth } from '../../app/back_handler';
 import { useScreenState } from '../../app/hooks';
@@ -26,7 +25,7 @@ import { VirtualList, useIonScrollElement } from '../../components/virtual_list'
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { LoginPrompt, PlayerSheetModal, ReportReasons } from '../player/sheet_parts';
 import { clipText, num, shownBody, shownText, wholeNumberText, type AlbumRecord, type MusicRecord } from '../../utils/records';
-import type { AppNavigation } from '../../utils/navigation';
+import type { AppNavigation, RouteArgsMap } from '../../utils/navigation';
 import { ALBUM_REPORT_REASONS, _AlbumlistState, countText } from './album_screen.state';
 import './album_screen.css';
 
@@ -275,9 +274,9 @@ export function AlbumScreenContent(props: { albumId?: unknown; outerNav?: unknow
  * The album page: a stack of its own, so the player its play symbols open
  * covers the album and closing it returns to the list.
  */
-export default function AlbumScreen(props: { albumId?: unknown }) {
+export default function AlbumScreen(props: RouteArgsMap['AlbumScreen']) {
   const outer = useNav();
-  const inner = useMemo(() => new AppNavigator('AlbumScreenContent'), []);
+  const inner = useMemo(() => outer.nested('AlbumScreenContent'), [outer]);
   const [root, setRoot] = useState<(() => ReactElement) | null>(null);
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { _PlaylistDetailScreenState } from './playlist_detail_screen.state';
 import { storeSignedInUser } from '../../testing/stand_in_server';
 import { standInEnv, until } from '../../testing/discovery_support';
-import { RecordingNavigation } from '../../utils/navigation';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { recommendedCategories } from '../../../dev-server/catalogue/discovery';
 
 const SONGS = '/app/trvn/music/list';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonContent, IonIcon, IonNav, IonSpinner } from '@ionic/react';
 import { heart, heartOutline, play, playCircleOutline } from 'ionicons/icons';
-import { AppNavigator } from '../../app/app_navigator';
 import { useNav } from '../../app/nav_context';
 import { onBackAtDepth } from '../../app/back_handler';
 import { useScreenState } from '../../app/hooks';
@@ -11,7 +10,7 @@ import { VirtualList, useIonScrollElement } from '../../components/virtual_list'
 import { usePagedScroll } from '../../components/paged_scroll';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { clipText, shownText, str, type MusicRecord } from '../../utils/records';
-import type { AppNavigation } from '../../utils/navigation';
+import type { AppNavigation, RouteArgsMap } from '../../utils/navigation';
 import { _PlaylistDetailScreenState } from './playlist_detail_screen.state';
 import './catalogue.css';
 
@@ -124,9 +123,9 @@ export function PlaylistDetailContent(props: { dataName?: unknown; dataId?: unkn
  * The category song list: a stack of its own, so the player that a row opens
  * covers the list and closing it returns to the list.
  */
-export default function PlaylistDetailScreen(props: { dataName?: unknown; dataId?: unknown }) {
+export default function PlaylistDetailScreen(props: RouteArgsMap['PlaylistDetailScreen']) {
   const outer = useNav();
-  const inner = useMemo(() => new AppNavigator('PlaylistDetailContent'), []);
+  const inner = useMemo(() => outer.nested('PlaylistDetailContent'), [outer]);
   const [root, setRoot] = useState<(() => ReactElement) | null>(null);
 
   useEffect(() => {

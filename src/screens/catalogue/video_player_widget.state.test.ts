@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _VideoPlayerWidgetState, _formatDuration } from './video_player_widget.state';
 import { FakeVideoController } from '../../device/fakes/fake_video_controller';
-import { RecordingNavigation } from '../../utils/navigation';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 
 let made: FakeVideoController[];
 let nav: RecordingNavigation;

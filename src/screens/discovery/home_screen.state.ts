@@ -6,7 +6,7 @@ import { UserModel } from '../../models/user_model';
 import { Utils } from '../../utils/utils';
 import { logError } from '../../utils/log';
 import { isMap, mapList, str, type JsonMap, type MusicRecord } from '../../utils/records';
-import type { ScreenContext } from '../../utils/navigation';
+import type { RouteArgsParam, RouteName, ScreenContext } from '../../utils/navigation';
 import {
   CATEGORY_CHART_TYPE,
   HOT_LIST_URL,
@@ -145,9 +145,9 @@ export class _HomeScreenState extends ScreenState {
 
   // Taps.
 
-  private push(name: string, args?: Record<string, unknown>): void {
+  private push<K extends RouteName>(name: K, ...args: RouteArgsParam<K>): void {
     void this.ctx()
-      .nav.push(name, args)
+      .nav.push(name, ...args)
       .catch((e: unknown) => logError('打开页面失败: ', e));
   }
 

@@ -3,7 +3,7 @@ import { HttpUtil, isOk } from '../../http/network_service';
 import { appModels } from '../../models/app_models';
 import { logError, logInfo } from '../../utils/log';
 import { isMap, mapList, str, type JsonMap, type MusicRecord } from '../../utils/records';
-import type { ScreenContext } from '../../utils/navigation';
+import type { RouteArgsParam, RouteName, ScreenContext } from '../../utils/navigation';
 import { HOT_LIST_URL, idOf } from './discovery_records';
 
 /** `data.records` of an answer, at most `size` of them (what was asked for), or null. */
@@ -74,9 +74,9 @@ export class _RecommendationsScreenState extends ScreenState {
     this.play(music, 3);
   }
 
-  private push(name: string, args?: Record<string, unknown>): void {
+  private push<K extends RouteName>(name: K, ...args: RouteArgsParam<K>): void {
     void this.ctx()
-      .nav.push(name, args)
+      .nav.push(name, ...args)
       .catch((e: unknown) => logError('打开页面失败: ', e));
   }
 

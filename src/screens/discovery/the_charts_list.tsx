@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonContent, IonIcon, IonNav, IonSpinner } from '@ionic/react';
 import { chevronBack, documentTextOutline, musicalNote, playCircle, playCircleOutline } from 'ionicons/icons';
-import { AppNavigator } from '../../app/app_navigator';
 import { useNav } from '../../app/nav_context';
 import { onBackAtDepth } from '../../app/back_handler';
 import { useScreenState, useListenable } from '../../app/hooks';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { NoData } from '../../components/no_data';
-import type { AppNavigation } from '../../utils/navigation';
+import type { AppNavigation, RouteArgsMap } from '../../utils/navigation';
 import { _TheChartsListState, updatedLine } from './the_charts_list.state';
 import { RankText } from './discovery_widgets';
 import { AssetImage, NetImage, assetBackground } from '../../components/cover_image';
@@ -152,9 +151,9 @@ export function TheChartsListContent(props: { chartIndex?: unknown; title?: unkn
  * The charts page: a stack of its own, so the player that a row opens covers
  * the charts and closing it returns to the list.
  */
-export default function TheChartsList(props: { chartIndex?: unknown; title?: unknown }) {
+export default function TheChartsList(props: RouteArgsMap['TheChartsList']) {
   const outer = useNav();
-  const inner = useMemo(() => new AppNavigator('TheChartsListContent'), []);
+  const inner = useMemo(() => outer.nested('TheChartsListContent'), [outer]);
   const [root, setRoot] = useState<(() => ReactElement) | null>(null);
 
   useEffect(() => {

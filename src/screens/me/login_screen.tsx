@@ -48,7 +48,7 @@ function _buildLoginForm(s: _LoginScreenState, onRegister: () => void) {
 }
 
 /** Sign-in with account and password, WeChat or QQ. */
-export function LoginScreen() {
+export default function LoginScreen() {
   const s = useScreenState(() => new _LoginScreenState());
   const nav = useNav();
   return (
@@ -57,5 +57,3 @@ export function LoginScreen() {
     </LoginFrame>
   );
 }
-
-export default LoginScreen;

@@ -6,7 +6,6 @@ import { AssetImage, NetImage } from '../../components/cover_image';
 import { SongRow, RowIconButton } from '../../components/song_row';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
-import { AppNavigator } from '../../app/app_navigator';
 import { onBackAtDepth } from '../../app/back_handler';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { str } from '../../utils/records';
@@ -86,7 +85,7 @@ export function ProfileFansCollectContent(props: { outerNav?: unknown }) {
  */
 export default function ProfileFansCollect() {
   const outer = useNav();
-  const inner = useMemo(() => new AppNavigator('ProfileFansCollectContent'), []);
+  const inner = useMemo(() => outer.nested('ProfileFansCollectContent'), [outer]);
   const [root, setRoot] = useState<(() => ReactElement) | null>(null);
   useEffect(() => {
     let live = true;

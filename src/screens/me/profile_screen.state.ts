@@ -3,7 +3,7 @@ import { appModels } from '../../models/app_models';
 import type { UserModel } from '../../models/user_model';
 import { HttpUtil, isOk } from '../../http/network_service';
 import { overlay } from '../../utils/overlay';
-import { nav as rootNav, type AppNavigation } from '../../utils/navigation';
+import { nav as rootNav, pushTarget, type AppNavigation, type RouteTarget } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
 import { clipText, isMap, str, type MusicRecord } from '../../utils/records';
 import { delay } from '../../utils/delay';
@@ -24,23 +24,22 @@ export interface ProfileEntry {
   label: string;
   image: string;
   needsLogin: boolean;
-  /** The screen it opens; null for the feedback sheet. */
-  screen: string | null;
-  args?: Record<string, unknown>;
+  /** The page it opens; null for the feedback sheet. */
+  route: RouteTarget | null;
 }
 
 export const FAVORITE_TILES: readonly ProfileEntry[] = [
-  { label: '我的收藏', image: 'assets/images/my/shoucang.png', needsLogin: true, screen: 'FavoritesScreen' },
-  { label: '自建歌单', image: 'assets/images/my/gedan.png', needsLogin: true, screen: 'PlaylistScreen' },
-  { label: '最近播放', image: 'assets/images/my/zuijinbofang.png', needsLogin: false, screen: 'ProfileNearMusicScreen', args: { addMode: false } },
-  { label: '创作者中心', image: 'assets/images/my/chuangzuozhe.png', needsLogin: true, screen: 'CreatorCenterScreen' },
+  { label: '我的收藏', image: 'assets/images/my/shoucang.png', needsLogin: true, route: ['FavoritesScreen'] },
+  { label: '自建歌单', image: 'assets/images/my/gedan.png', needsLogin: true, route: ['PlaylistScreen'] },
+  { label: '最近播放', image: 'assets/images/my/zuijinbofang.png', needsLogin: false, route: ['ProfileNearMusicScreen', { addMode: false }] },
+  { label: '创作者中心', image: 'assets/images/my/chuangzuozhe.png', needsLogin: true, route: ['CreatorCenterScreen'] },
 ];
 
 export const SERVICE_ENTRIES: readonly ProfileEntry[] = [
-  { label: '设置', image: 'assets/images/my/shezhi.png', needsLogin: false, screen: 'SettingsScreen' },
-  { label: 'NFC', image: 'assets/images/my/nfc.png', needsLogin: false, screen: 'NfcScreen' },
-  { label: '关于我们', image: 'assets/images/my/guanyuwomen.png', needsLogin: false, screen: 'AboutScreen' },
-  { label: '意见反馈', image: 'assets/images/my/pingjia.png', needsLogin: true, screen: null },
+  { label: '设置', image: 'assets/images/my/shezhi.png', needsLogin: false, route: ['SettingsScreen'] },
+  { label: 'NFC', image: 'assets/images/my/nfc.png', needsLogin: false, route: ['NfcScreen'] },
+  { label: '关于我们', image: 'assets/images/my/guanyuwomen.png', needsLogin: false, route: ['AboutScreen'] },
+  { label: '意见反馈', image: 'assets/images/my/pingjia.png', needsLogin: true, route: null },
 ];
 
 /** The follows line: "关注 " + collectNumber, seven spaces, "粉丝 " + fansNumber; "-" for a null count. */
@@ -130,11 +129,11 @@ export class _ProfileScreenState extends ScreenState {
       await this.askToSignIn('请登录');
       return;
     }
-    if (e.screen === null) {
+    if (e.route === null) {
       this._showAppReviewDialog();
       return;
     }
-    await this.nav.push(e.screen, e.args);
+    await pushTarget(this.nav, e.route);
   }
 
   onMoreRecentTap(): void {

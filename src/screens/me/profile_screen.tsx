@@ -151,7 +151,7 @@ function FeedbackSheet(props: { s: _ProfileScreenState }) {
 }
 
 /** The tab "我的": who is signed in, the personal lists, the recent plays and the services. */
-export function ProfileScreen() {
+export default function ProfileScreen() {
   const nav = useNav();
   useUserModel();
   const s = useScreenState(() => new _ProfileScreenState({ nav }));
@@ -175,5 +175,3 @@ export function ProfileScreen() {
     </>
   );
 }
-
-export default ProfileScreen;

@@ -3,7 +3,8 @@ import { installMemoryServices } from '../../device/fakes/node_services';
 import { AppModels, installAppModels } from '../../models/app_models';
 import { HttpUtil } from '../../http/network_service';
 import { RecordingOverlay, installOverlay } from '../../utils/overlay';
-import { RecordingNavigation, installNavigation } from '../../utils/navigation';
+import { installNavigation } from '../../utils/navigation';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import { disposeAfterTest } from '../../testing/test_cleanup';
 import { _RegisterScreenState } from './register_screen.state';
 

@@ -45,7 +45,7 @@ function _buildRegisterForm(s: _RegisterScreenState, onLogin: () => void) {
 }
 
 /** Creates an account and signs the new user in. */
-export function RegisterScreen() {
+export default function RegisterScreen() {
   const s = useScreenState(() => new _RegisterScreenState());
   const nav = useNav();
   return (
@@ -54,5 +54,3 @@ export function RegisterScreen() {
     </LoginFrame>
   );
 }
-
-export default RegisterScreen;

@@ -548,7 +548,7 @@ describe('sign-out and deletion', () => {
     await signIn();
     const r = await open();
     const seen: unknown[] = [];
-    t.env.nav.replaceAll = async (name) => void seen.push(name, storedToken(), stored('id'));
+    t.env.nav.replaceAll = async (name, ..._args) => void seen.push(name, storedToken(), stored('id'));
     t.env.overlay.confirmAnswer = (o) => o.title === '确认退出';
     r.s.onLogoutTap();
     await until(() => seen.length > 0);
@@ -560,7 +560,7 @@ describe('sign-out and deletion', () => {
     await signIn();
     const r = await open();
     const seen: unknown[] = [];
-    t.env.nav.replaceAll = async (name) => void seen.push(name, storedToken());
+    t.env.nav.replaceAll = async (name, ..._args) => void seen.push(name, storedToken());
     r.s.onDeleteAccountTap();
     expect(r.s.deleteDialogOpen).toBe(true);
     const run = r.s.confirmDeleteAccount();

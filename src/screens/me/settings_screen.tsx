@@ -157,7 +157,7 @@ function QualitySheet(props: { s: _SettingsScreenState }) {
 }
 
 /** The settings page: account and bindings, playback, notifications, cache and the account's end. */
-export function SettingsScreen() {
+export default function SettingsScreen() {
   const nav = useNav();
   const s = useScreenState(
     () =>
@@ -248,5 +248,3 @@ export function SettingsScreen() {
     </>
   );
 }
-
-export default SettingsScreen;

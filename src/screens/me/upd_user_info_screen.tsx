@@ -90,7 +90,7 @@ function _buildPhoneForm(s: _UpdUserInfoScreenState) {
 }
 
 /** Changes the account name; the phone change is shown but not open yet. */
-export function UpdUserInfoScreen(props: { editType?: unknown }) {
+export default function UpdUserInfoScreen(props: { editType?: unknown }) {
   const editType: EditType = props.editType === 'phone' ? 'phone' : 'account';
   const nav = useNav();
   const s = useScreenState(() => new _UpdUserInfoScreenState(editType, { nav }));
@@ -109,5 +109,3 @@ export function UpdUserInfoScreen(props: { editType?: unknown }) {
     </>
   );
 }
-
-export default UpdUserInfoScreen;

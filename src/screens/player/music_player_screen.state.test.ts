@@ -3,7 +3,7 @@ import { _formatDuration, _torvaneerScreenState, nextLoopMode, TONEARM_PAUSED_RA
 import { MusicPlayerModel } from '../../models/music_player_model';
 import { FakeAudioPlayer } from '../../device/fakes/fake_audio_player';
 import { installMemoryServices } from '../../device/fakes/node_services';
-import { RecordingNavigation } from '../../utils/navigation';
+import { RecordingNavigation } from '../../testing/recording_navigation';
 import type { MusicRecord } from '../../utils/records';
 import { disposeAfterTest, eventually, passTime, settleRequests } from '../../testing/test_cleanup';
 import { until } from '../../testing/discovery_support';
@@ -461,10 +461,10 @@ describe('with the stand-in server', () => {
       ['the singer sheet', 'singer'],
     ])('a page opened from %s closes it while above, and it is back when the listener returns', async (_n, name) => {
       let back!: () => void;
-      nav.pushAndWait = async <T>(n: string) => {
+      nav.pushAndWait = async (n: string, ..._args: unknown[]) => {
         nav.calls.push({ op: 'pushAndWait', name: n });
         await new Promise<void>((r) => (back = r));
-        return undefined as T | undefined;
+        return undefined;
       };
       openScreen(song(0));
       extras.showSheet(name);

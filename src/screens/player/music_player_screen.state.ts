@@ -7,7 +7,7 @@ import { Utils } from '../../utils/utils';
 import { overlay } from '../../utils/overlay';
 import { isMap, mapList, str, type MusicRecord, type SingerRecord } from '../../utils/records';
 import { describeError, logError, logInfo } from '../../utils/log';
-import type { AppNavigation, RouteArgs, ScreenContext } from '../../utils/navigation';
+import type { AppNavigation, RouteArgsParam, RouteName, ScreenContext } from '../../utils/navigation';
 import { currentLineIndex, fetchLyricText, parseLrc, type LyricLine } from './lyrics';
 import { messageOf, reportSignedIn, sendReport } from './report.state';
 import { shareSong } from './share';
@@ -394,20 +394,20 @@ export class _torvaneerScreenState extends ScreenState {
    */
   sheetContext(): ScreenContext {
     const inner: AppNavigation = this.context.nav;
-    const above = async <T>(name: string, args: RouteArgs | undefined): Promise<T | undefined> => {
+    const above = async <K extends RouteName>(name: K, ...args: RouteArgsParam<K>): Promise<unknown> => {
       const back = this.sheet === 'loginPrompt' ? null : this.sheet;
       this.closeSheet();
-      const result = await inner.pushAndWait<T>(name, args);
+      const result = await inner.pushAndWait(name, ...args);
       if (back !== null && this.mounted && this.sheet === null) this.showSheet(back);
       return result;
     };
     const wrapped: AppNavigation = {
-      push: async (n, a) => void (await above(n, a)),
-      pushAndWait: (n, a) => above(n, a),
+      push: async (n, ...a) => void (await above(n, ...a)),
+      pushAndWait: (n, ...a) => above(n, ...a),
       pop: (r) => inner.pop(r),
       maybePop: (r) => inner.maybePop(r),
-      replace: (n, a) => (this.closeSheet(), inner.replace(n, a)),
-      replaceAll: (n, a) => (this.closeSheet(), inner.replaceAll(n, a)),
+      replace: (n, ...a) => (this.closeSheet(), inner.replace(n, ...a)),
+      replaceAll: (n, ...a) => (this.closeSheet(), inner.replaceAll(n, ...a)),
       depth: () => inner.depth(),
     };
     return { nav: wrapped };
