@@ -263,3 +263,14 @@ test('work detail: the record with its versions, and a refused detail shows 加�
   await expect(detail.getByText('暂无音频文件')).toBeVisible();
   await expect(list).toBeHidden();
 });
+
+test('album detail: the introduction shows as typed, its line breaks kept', async ({ page, controls }) => {
+  await controls.rule({
+    path: '/app/trvn/singerCenter/albumDetail',
+    status: 200,
+    body: { code: 200, msg: '', data: { id: '1', name: '两行', status: 1, introduction: '介绍\n第二行', musicList: [] } },
+  });
+  await open(page, controls, 'CreatorAlbumDetailScreen', { id: '1' });
+  const intro = screen(page, 'CreatorAlbumDetailScreen').locator('.cd-intro');
+  await expect(intro).toHaveJSProperty('innerText', '介绍\n第二行');
+});
