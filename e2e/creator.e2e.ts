@@ -47,7 +47,10 @@ test('each application status shows its face', async ({ page, controls }) => {
   await expect(m.getByText('版权登记', { exact: true })).toBeVisible();
 });
 
-test('apply: every message, photo through the file chooser, calendar and region; then under review', async ({ page, controls }) => {
+test('apply: every message, photo through the file chooser, calendar and region; then under review, and once approved the dashboard with the region', async ({
+  page,
+  controls,
+}) => {
   await openCenter(page, controls, 'listener');
   const c = screen(page, 'CreatorCenterScreen');
   await expect(c.getByText('入驻申请提交后，审核时间需1-2个工作日')).toBeVisible();
@@ -95,6 +98,14 @@ test('apply: every message, photo through the file chooser, calendar and region;
   const sent = await controls.calls('/app/trvn/approveInfo/submit');
   expect(sent).toHaveLength(1);
   expect(sent[0]!.body).toMatchObject({ sex: '2', regionCode: '3301', idCard: '11010119900307123x', phone: '13812345678' });
+
+  // The reviewers approve it: opened again, the center shows the dashboard with the region chosen.
+  const r = await page.request.post(`${SERVER}/__test/creator/review`, { data: { kind: 'application', account: 'listener', pass: true } });
+  expect(((await r.json()) as { ok: boolean }).ok).toBe(true);
+  await openCenter(page, controls, 'listener');
+  const d = screen(page, 'CreatorCenterScreen').getByTestId('dashboard');
+  await expect(d).toContainText('青竹');
+  await expect(d.locator('.cc-artist-line')).toHaveText('民族 · 浙江省 杭州市');
 });
 
 test('a refused application opens filled, keeps its gender, asks for the region again and resubmits', async ({ page, controls }) => {

@@ -193,7 +193,10 @@ test('works list: editing a work keeps its copyright number', async ({ page, con
   expect((page1.data.records as Record<string, unknown>[])[0]).toMatchObject({ name: '暮雪归舟（重录）', copyrightNo: 'TV-2026-107' });
 });
 
-test('album list: send for review, publish after the review, delete, the album page with a digit id, the album detail', async ({ page, controls }) => {
+test('album list: send for review, publish after the review, delete, the album page with a digit id and its songs, the album detail', async ({
+  page,
+  controls,
+}) => {
   const token = await open(page, controls, 'CreatorAlbumList');
   const list = screen(page, 'CreatorAlbumList');
   await expect(list.locator('.cl-row-title')).toHaveText(['松下听琴', '山水之间']);
@@ -235,6 +238,11 @@ test('album list: send for review, publish after the review, delete, the album p
 
   await list.locator('.cl-row', { hasText: '松下听琴' }).locator('.cl-row-title').click();
   await expect(screen(page, 'AlbumScreen')).toBeVisible();
+  // A published album is served like the catalogue's own: its page lists its songs in track order.
+  const albumPage = screen(page, 'AlbumScreenContent');
+  await expect(albumPage.getByTestId('album-song-count')).toHaveText('3首歌曲');
+  await expect(albumPage.locator('.album-song-name')).toHaveText(['山居秋暝', '鹤鸣九皋', '流水无弦']);
+  await expect(albumPage.getByText('暂无数据')).toHaveCount(0);
   // The creator's own album id reaches the album page as exact digits.
   const ownId = String(
     ((await api(page, token, 'POST', '/app/trvn/singerCenter/albumList', { current: 1, size: 10, status: 5 })).data.records as Record<string, unknown>[])[0]!
@@ -262,4 +270,15 @@ test('work detail: the record with its versions, and a refused detail shows 加�
   await expect(detail.locator('.cd-name')).toHaveText('加载失败');
   await expect(detail.getByText('暂无音频文件')).toBeVisible();
   await expect(list).toBeHidden();
+});
+
+test('album detail: the introduction shows as typed, its line breaks kept', async ({ page, controls }) => {
+  await controls.rule({
+    path: '/app/trvn/singerCenter/albumDetail',
+    status: 200,
+    body: { code: 200, msg: '', data: { id: '1', name: '两行', status: 1, introduction: '介绍\n第二行', musicList: [] } },
+  });
+  await open(page, controls, 'CreatorAlbumDetailScreen', { id: '1' });
+  const intro = screen(page, 'CreatorAlbumDetailScreen').locator('.cd-intro');
+  await expect(intro).toHaveJSProperty('innerText', '介绍\n第二行');
 });

@@ -6,6 +6,7 @@ import { collectionAlbum } from '../catalogue/music_lists';
 import { albumCategories, albumCover, catalogueAlbumById, catalogueAlbums, type CatalogueAlbum } from '../catalogue/albums';
 import { favKey } from './music_core';
 import { albumInMusicCategory } from '../catalogue/categories';
+import { publishedCreatorAlbum } from './creator';
 
 // Albums: details with favourite counts, their song lists, the browser's tags and pages.
 
@@ -55,17 +56,34 @@ const SORTS: Record<string, (a: CatalogueAlbum, b: CatalogueAlbum) => number> = 
 
 const mod: ApiModule = (app, ctx) => {
   app.get('/api/app/trvn/album/detail', async (req) => {
-    const a = catalogueAlbumById.get(idText((req.query as Record<string, unknown>).id));
-    return a ? ok(albumDetail(ctx, req, a)) : fail('专辑不存在');
+    const id = idText((req.query as Record<string, unknown>).id);
+    const a = catalogueAlbumById.get(id);
+    if (a) return ok(albumDetail(ctx, req, a));
+    // A musician's album once published is served like the catalogue's own.
+    const own = publishedCreatorAlbum(ctx, ctx.origin(req), id);
+    if (!own) return fail('专辑不存在');
+    const u = ctx.optionalUser(req);
+    const fav = !!u && ctx.state.favs(u.id).has(favKey('3', id));
+    return ok({ ...own.detail, userCollectCount: collectors(ctx, id), isCollect: fav ? 0 : 1 });
   });
 
   app.post('/api/app/trvn/album/musicList', async (req) => {
     const b = body(req);
     const album = catalogueAlbumById.get(idText(b.albumId));
-    if (!album) return fail('专辑不存在');
     const u = ctx.optionalUser(req);
     const favs = u ? ctx.state.favs(u.id) : new Set<string>();
     const o = ctx.origin(req);
+    if (!album) {
+      const own = publishedCreatorAlbum(ctx, o, idText(b.albumId));
+      if (!own) return fail('专辑不存在');
+      return ok(
+        page(
+          own.songs.map((s) => ({ ...s, isCollect: favs.has(favKey('1', String(s.id))) ? 0 : 1 })),
+          b.current,
+          b.size,
+        ),
+      );
+    }
     const list = album.songIds.map((sid) => songById.get(sid)).filter((s): s is Song => !!s);
     const p = page(
       list.map((s) => songRecord(s, o, favs.has(favKey('1', s.id)) ? 0 : 1)),

@@ -4,6 +4,8 @@ import { labels } from '../catalogue/discovery';
 import { serverForTests } from '../test_harness';
 
 const server = serverForTests({ testControls: false });
+// The reviewers' test control, on a server of its own (a person's server has none).
+const controlled = serverForTests({ testControls: true }, { listen: false });
 
 type Answer = { code: number; msg: string; message?: string; data: Record<string, unknown> | null };
 
@@ -68,9 +70,41 @@ describe('applications', () => {
     ['birthday', '1990/03/05'],
     ['sex', '男'],
     ['regionCode', '150100'],
+    ['regionCode', '9999'],
     ['name', '   '],
   ])('refuses an application with a bad %s', async (key, value) => {
     expect((await call('POST', '/app/trvn/approveInfo/submit', tokenOf('refused'), { ...application, [key]: value })).body.code).toBe(500);
+  });
+});
+
+describe('deciding an application', () => {
+  const review = (body: Record<string, unknown>) => controlled.inject<{ ok: boolean }>('POST', '/__test/creator/review', { body });
+  const check = async (account: string) =>
+    (await controlled.inject<Answer>('GET', '/api/app/trvn/approveInfo/check', { token: controlled.tokenOf(account) })).body.data!;
+
+  it('keeps the region of the code sent, and the control approves or refuses it once it is under review', async () => {
+    expect(
+      (
+        await controlled.inject<Answer>('POST', '/api/app/trvn/approveInfo/submit', {
+          token: controlled.tokenOf('listener'),
+          body: { ...application, regionCode: '3301' },
+        })
+      ).body.code,
+    ).toBe(200);
+    expect(await check('listener')).toMatchObject({ status: 2, regionName: '浙江省 杭州市' });
+    expect((await review({ kind: 'application', account: 'listener', pass: true })).body.ok).toBe(true);
+    expect(await check('listener')).toMatchObject({ status: 3, regionName: '浙江省 杭州市' });
+    // Only an application under review is decided.
+    expect((await review({ kind: 'application', account: 'listener', pass: false })).body.ok).toBe(false);
+    expect((await review({ kind: 'application', account: 'refused', pass: true })).body.ok).toBe(false);
+    expect((await review({ kind: 'application', account: 'nobody', pass: true })).body.ok).toBe(false);
+
+    expect((await review({ kind: 'application', account: 'reviewing', pass: false, reason: '资料不全' })).body.ok).toBe(true);
+    expect(await check('reviewing')).toMatchObject({ status: 4, approveResult: '资料不全' });
+    expect(
+      (await server.app.inject({ method: 'POST', url: '/__test/creator/review', payload: { kind: 'application', account: 'reviewing', pass: true } }))
+        .statusCode,
+    ).toBe(404);
   });
 });
 
@@ -199,6 +233,30 @@ describe("the musician's works and albums", () => {
       expect((await call('POST', '/app/trvn/singerCenter/albumSubmit', t, { ...body, ...bad })).body.code).toBe(500);
     }
     expect((await call('POST', '/app/trvn/singerCenter/albumSubmit', tokenOf('listener'), { ...body, id: undefined })).body.code).toBe(500);
+  });
+
+  it('a published album is served by the listener endpoints with its songs; an unpublished one is refused as an unknown album', async () => {
+    const published = (await list('album', { current: 1, size: 10, status: 5 })).records[0]!;
+    const detail = (await call('GET', `/app/trvn/album/detail?id=${published.id}`)).body;
+    expect(detail).toMatchObject({ code: 200, data: { id: published.id, name: '松下听琴', singerName: '林清远', musicCount: 3, isCollect: 1 } });
+    expect(detail.data!.introduction).toContain('松下听琴');
+    // The id as a bare JSON number of 19 digits, as the album page sends it.
+    const songs = (await server.call<Answer>('POST', '/api/app/trvn/album/musicList', { raw: `{"albumId":${String(published.id)},"current":1,"size":10}` }))
+      .body.data as unknown as Page;
+    expect(songs.records.map((r) => r.id)).toEqual(published.linkedMusicId);
+    expect(songs.total).toBe(3);
+    for (const r of songs.records) {
+      expect(r).toMatchObject({ albumId: published.id, albumNames: '松下听琴', isCollect: 1 });
+      expect((r.musicExtendList as { filePath: string }[])[0]!.filePath).toMatch(/\/media\/audio\/\d+\/1\.wav$/);
+    }
+    for (const status of [1, 2, 3, 4]) {
+      const [a] = (await list('album', { current: 1, size: 10, status })).records;
+      expect((await call('GET', `/app/trvn/album/detail?id=${a!.id}`)).body).toMatchObject({ code: 500, msg: '专辑不存在' });
+      expect((await call('POST', '/app/trvn/album/musicList', undefined, { albumId: a!.id, current: 1, size: 10 })).body).toMatchObject({
+        code: 500,
+        msg: '专辑不存在',
+      });
+    }
   });
 
   it("an edit without a copyright number keeps the work's own", async () => {

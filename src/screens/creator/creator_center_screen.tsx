@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   add,
   albumsOutline,
@@ -19,6 +19,7 @@ import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { shownBody, shownText, str } from '../../utils/records';
 import { _CreatorCenterScreenState, countText } from './creator_center_screen.state';
+import { CreatorSheet } from './creator_sheet';
 import './creator_center_screen.css';
 
 const ArtistRegistrationForm = lazy(() => import('./artist_registration_form'));
@@ -208,15 +209,7 @@ export default function CreatorCenterScreen() {
         {_buildCopyrightSection()}
         <div style={{ height: 60 }} />
       </IonContent>
-      <IonModal
-        isOpen={s.sheet !== null}
-        onDidDismiss={() => s._closeSheet()}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        className="creator-sheet"
-        data-sheet={s.sheet ?? ''}
-      >
+      <CreatorSheet open={s.sheet !== null} name={s.sheet ?? ''} onClose={() => s._closeSheet()}>
         <Suspense fallback={null}>
           {s.sheet === 'application' && (
             <ArtistRegistrationForm initialInfo={s.initialInfo} onStatusChanged={(v) => s.onStatusChanged(v)} close={() => s._closeSheet()} />
@@ -224,7 +217,7 @@ export default function CreatorCenterScreen() {
           {s.sheet === 'work' && <UploadMusicForm onSuccess={() => void s.getMusicSingerDetail()} close={() => s._closeSheet()} />}
           {s.sheet === 'album' && <CreateAlbumForm onSuccess={() => void s.getMusicSingerDetail()} close={() => s._closeSheet()} />}
         </Suspense>
-      </IonModal>
+      </CreatorSheet>
       <GlobalBottomPlayerController bottom={8} />
     </>
   );

@@ -11,6 +11,7 @@ import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { clipText, type JsonMap } from '../../utils/records';
 import { _statusMap } from './creator_status';
+import { CreatorSheet } from './creator_sheet';
 import {
   _CreatorAlbumListState,
   _CreatorListState,
@@ -227,20 +228,12 @@ function CreatorListScreen(props: { kind: CreatorListKind['kind']; hint: string 
         onConfirm={() => void s._confirmDialog()}
         onDismissed={() => s._onDialogDismissed()}
       />
-      <IonModal
-        isOpen={editing !== null}
-        onDidDismiss={() => s.editing !== null && s._closeEdit()}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle={false}
-        className="creator-sheet"
-        data-sheet="edit"
-      >
+      <CreatorSheet open={editing !== null} name="edit" onClose={() => s.editing !== null && s._closeEdit()}>
         <Suspense fallback={null}>
           {editing && s.k.kind === 'music' && <UploadMusicForm musicData={editing} onSuccess={() => s._onEdited()} close={() => s._closeEdit()} />}
           {editing && s.k.kind === 'album' && <UpdateAlbumForm albumData={editing} onSuccess={() => s._onEdited()} close={() => s._closeEdit()} />}
         </Suspense>
-      </IonModal>
+      </CreatorSheet>
       <GlobalBottomPlayerController bottom={8} />
     </>
   );

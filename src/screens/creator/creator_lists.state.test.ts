@@ -377,6 +377,10 @@ describe('detail pages', () => {
     ['待发布', '待发布'],
     ['9', '未知状态'],
     ['5', '已发布'],
+    ['constructor', '未知状态'],
+    ['toString', '未知状态'],
+    ['__proto__', '未知状态'],
+    ['hasOwnProperty', '未知状态'],
   ])('status %s gives the tag %s', (status, text) => {
     expect(_getStatusInfo(status).text).toBe(text);
   });

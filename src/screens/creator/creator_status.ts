@@ -16,7 +16,8 @@ const UNKNOWN: _StatusInfo = { text: '未知状态', color: '#8C8C8C' };
 
 /** The tag of a status given as text: its digit or its own status text; anything else is unknown. */
 export function _getStatusInfo(status: string): _StatusInfo {
-  const hit = TABLE[status] ?? Object.values(TABLE).find((i) => i.text === status);
+  // Own entries only: a status such as "constructor" must not reach the object's prototype.
+  const hit = Object.hasOwn(TABLE, status) ? TABLE[status] : Object.values(TABLE).find((i) => i.text === status);
   return hit ?? UNKNOWN;
 }
 

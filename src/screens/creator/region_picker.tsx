@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonModal } from '@ionic/react';
 import { logError } from '../../utils/log';
 import { loadProvinces, type Province } from './region_data';
+import { CreatorSheet } from './creator_sheet';
 
 export interface RegionChoice {
   provinceName: string;
@@ -56,7 +56,7 @@ export function RegionPicker(props: {
     </div>
   );
   return (
-    <IonModal isOpen onDidDismiss={props.onClose} breakpoints={[0, 1]} initialBreakpoint={1} handle={false} className="rp-sheet" data-sheet="region">
+    <CreatorSheet open name="region" onClose={props.onClose}>
       <div className="rp-body">
         <div className="rp-top">
           <button type="button" onClick={props.onClose}>
@@ -84,6 +84,6 @@ export function RegionPicker(props: {
           </div>
         </div>
       </div>
-    </IonModal>
+    </CreatorSheet>
   );
 }
