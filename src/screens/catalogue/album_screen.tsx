@@ -28,6 +28,7 @@ import { LoginPrompt, PlayerSheetModal, ReportReasons } from '../player/sheet_pa
 import { clipText, num, shownBody, shownText, wholeNumberText, type AlbumRecord, type MusicRecord } from '../../utils/records';
 import type { AppNavigation } from '../../utils/navigation';
 import { ALBUM_REPORT_REASONS, _AlbumlistState, countText } from './album_screen.state';
+import { rowKeys } from '../../utils/row_keys';
 import './album_screen.css';
 
 function _buildMusicItem(s: _AlbumlistState, m: MusicRecord, i: number) {
@@ -116,6 +117,7 @@ function _buildCard(s: _AlbumlistState, scroller: HTMLElement | null) {
   const d = s._albumDetail;
   const notFavourite = d.isCollect === 1;
   const rows = s._musicList.length + (s._hasMore ? 1 : 0);
+  const keys = rowKeys(s._musicList);
   return (
     <div className="album-page-card">
       <div className="album-page-card-head">
@@ -141,7 +143,7 @@ function _buildCard(s: _AlbumlistState, scroller: HTMLElement | null) {
           scrollElement={scroller}
           count={rows}
           estimateSize={60}
-          rowKey={(i) => (i < s._musicList.length ? `r${i}` : 'footer')}
+          rowKey={(i) => keys[i] ?? 'footer'}
           renderRow={(i) => (i < s._musicList.length ? _buildMusicItem(s, s._musicList[i]!, i) : _buildProgressIndicator(s))}
         />
       )}
