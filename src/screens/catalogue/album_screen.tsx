@@ -237,7 +237,8 @@ function AlbumSheets(props: { s: _AlbumlistState }) {
 export function AlbumScreenContent(props: { albumId?: unknown; outerNav?: unknown }) {
   const own = useNav();
   const outer = (props.outerNav as AppNavigation | undefined) ?? own;
-  const albumId = wholeNumberText(props.albumId);
+  // Openers pass whole numbers only.
+  const albumId = wholeNumberText(props.albumId) ?? '';
   const s = useScreenState(() => new _AlbumlistState(albumId, { own: () => ({ nav: own }), outer: () => ({ nav: outer }) }));
   const content = useRef<HTMLIonContentElement | null>(null);
   const scroller = useIonScrollElement(content);
