@@ -74,4 +74,28 @@ describe('release build', () => {
       rmSync(out, { recursive: true, force: true });
     }
   });
+
+  it.each([
+    ['leaves the test doubles out of a release build', '', false],
+    ['keeps them in the test build', 'test', true],
+  ])('%s', async (_name, fakes, included) => {
+    const { spawnSync } = await import('node:child_process');
+    const { mkdtempSync, readdirSync, readFileSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const out = mkdtempSync(join(tmpdir(), 'torvane-build-'));
+    try {
+      const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+        env: { ...process.env, VITE_SERVER_ADDRESS: '', VITE_DEVICE_FAKES: fakes },
+        encoding: 'utf8',
+      });
+      expect(r.status, r.stderr).toBe(0);
+      const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
+      expect(scripts.some((f) => f.startsWith('browser_test_fakes'))).toBe(included);
+      // The doubles' hook on the window, wherever the bundler puts their code.
+      expect(scripts.some((f) => readFileSync(join(out, 'assets', f), 'utf8').includes('__torvaneTest'))).toBe(included);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
 });

@@ -16,7 +16,6 @@ import { AppModels, installAppModels } from './models/app_models';
 import { HttpUtil } from './http/network_service';
 import { AppModelsContext } from './app/models_context';
 import { isNativePlatform, prepareStatusBar } from './device/app_shell';
-import { deviceFakes } from './config';
 import { pavolinkChannel } from './device/pavolink_channel';
 import { PavolinkPlatform } from './pavolink/pavolink_platform_interface';
 import { BrowserPavolink, MethodChannelPavolink } from './pavolink/pavolink_method_channel';
@@ -52,7 +51,8 @@ export async function main(): Promise<void> {
   installImageCodec(new CanvasImageCodec());
   // The phone's reader through the NFC plugin natively; Web NFC where a browser has it.
   installNfcReader(loadPlatformNfcReader);
-  if (deviceFakes) {
+  // Read from the build's own setting, so a release build leaves the fakes' code out altogether.
+  if (import.meta.env.VITE_DEVICE_FAKES) {
     const { installBrowserTestFakes } = await import('./device/fakes/browser_test_fakes');
     await installBrowserTestFakes();
   }

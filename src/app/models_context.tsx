@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react';
 import type { AppModels } from '../models/app_models';
 import { useListenable } from './hooks';
 import type { UserModel } from '../models/user_model';
-import type { MusicPlayerModel } from '../models/music_player_model';
 import type { BottomPositionProvider } from '../models/bottom_position_model';
 
 export const AppModelsContext = createContext<AppModels | null>(null);
@@ -16,10 +15,6 @@ export function useAppModels(): AppModels {
 /** The app-wide UserModel, re-rendering on its notifications. */
 export function useUserModel(): UserModel {
   return useListenable(useAppModels().user);
-}
-
-export function usePlayerModel(): MusicPlayerModel {
-  return useListenable(useAppModels().player);
 }
 
 export function useBottomPosition(): BottomPositionProvider {

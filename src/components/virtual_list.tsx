@@ -71,14 +71,3 @@ export function VirtualList(props: {
     </div>
   );
 }
-
-// Rows keyed by their record, so a row's own state (an open pane, a measured height) stays with it when rows above it leave.
-const recordKeys = new WeakMap<object, number>();
-let nextRecordKey = 0;
-/** A stable key for a row's record; the index stands in for a missing one. */
-export function recordKey(record: object | undefined, index: number): number | string {
-  if (!record) return `i${index}`;
-  let k = recordKeys.get(record);
-  if (k === undefined) recordKeys.set(record, (k = ++nextRecordKey));
-  return k;
-}

@@ -58,10 +58,6 @@ export class WorkerSqlEngine implements SqlEngine {
 
 let current: SqlEngine | null = null;
 
-export function installSqlEngine(e: SqlEngine): void {
-  current = e;
-}
-
 export function sqlEngine(): SqlEngine {
   return (current ??= new WorkerSqlEngine());
 }

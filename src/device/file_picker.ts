@@ -118,10 +118,6 @@ export class NativeFilePicker implements FilePickerPort {
 
 let current: FilePickerPort | null = null;
 
-export function installFilePicker(p: FilePickerPort): void {
-  current = p;
-}
-
 export function filePicker(): FilePickerPort {
   return (current ??= Capacitor.isNativePlatform() ? new NativeFilePicker() : new BrowserFilePicker());
 }

@@ -55,10 +55,6 @@ export class FittedPicturePicker implements PicturePicker {
 
 let current: PicturePicker | null = null;
 
-export function installPicturePicker(p: PicturePicker): void {
-  current = p;
-}
-
 export function picturePicker(): PicturePicker {
   return (current ??= new FittedPicturePicker());
 }

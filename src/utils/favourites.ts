@@ -9,10 +9,6 @@ export type FavouriteType = '1' | '2' | '3' | '4' | '5';
 // Records whose heart request is on its way: a second tap meanwhile is ignored.
 const inFlight = new WeakSet<JsonMap>();
 
-export function favouriteBusy(rec: JsonMap): boolean {
-  return inFlight.has(rec);
-}
-
 /**
  * A heart tap: adds or removes the favourite (`isCollect` 1 means "not a
  * favourite") and, on "success", rewrites the record itself through `redraw`

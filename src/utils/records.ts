@@ -106,11 +106,11 @@ export const categoryName = (r: unknown) => clipText(str(r, 'name')) || '未知�
 
 /**
  * A value read as a whole number, kept as its digits so a 19-digit id survives
- * (a JS number would round it); "0" when it is not a whole number.
+ * (a JS number would round it); null when it is not a whole number.
  */
-export function wholeNumberText(v: unknown): string {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : '0';
-  if (typeof v === 'bigint') return v >= 0n ? v.toString() : '0';
+export function wholeNumberText(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? String(v) : null;
+  if (typeof v === 'bigint') return v >= 0n ? v.toString() : null;
   if (typeof v === 'string' && /^\d+$/.test(v)) return v.replace(/^0+(?=\d)/, '');
-  return '0';
+  return null;
 }

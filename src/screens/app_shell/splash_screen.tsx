@@ -6,6 +6,7 @@ import type { CarouselItemModel } from '../../models/carousel_item_model';
 import { Pager } from '../../components/pager';
 import { _SplashScreenState } from './splash_screen.state';
 import { clipText } from '../../utils/records';
+import { rowKeys } from '../../utils/row_keys';
 import './splash_screen.css';
 
 /** The gradient with the growing spinner and "正在加载..."; also the backdrop of a loading picture. */
@@ -47,10 +48,11 @@ function AdPage(props: { item: CarouselItemModel }) {
 }
 
 function _buildPager(s: _SplashScreenState) {
+  const keys = rowKeys(s._carouselItems);
   return (
     <Pager className="splash-pager" pageClassName="splash-page" onPageChanged={(i) => s._onPageChanged(i)}>
       {s._carouselItems.map((item, i) => (
-        <AdPage key={`${i}:${item.imageUrl}`} item={item} />
+        <AdPage key={keys[i]} item={item} />
       ))}
     </Pager>
   );
@@ -58,10 +60,11 @@ function _buildPager(s: _SplashScreenState) {
 
 function _buildIndicator(s: _SplashScreenState) {
   if (s._carouselItems.length === 0) return null;
+  const keys = rowKeys(s._carouselItems);
   return (
     <div className="splash-indicator" aria-hidden="true">
       {s._carouselItems.map((item, i) => (
-        <span key={`${i}:${item.id}`} className={i === s._currentIndex ? 'splash-dot splash-dot-active' : 'splash-dot'} />
+        <span key={keys[i]} className={i === s._currentIndex ? 'splash-dot splash-dot-active' : 'splash-dot'} />
       ))}
     </div>
   );

@@ -97,4 +97,13 @@ describe('album browser', () => {
     await until(() => t.env.nav.calls.length > 0);
     expect(t.env.nav.calls).toEqual([{ op: 'push', name: 'AlbumScreen', args: { albumId: a.id } }]);
   });
+
+  it('a cell whose id is no whole number opens nothing, and a good one opens after it', async () => {
+    await open();
+    for (const id of [undefined, '', 'abc', '12.5', -3, 1.5]) s._onAlbumTap({ ...s._albumList[0]!, id });
+    const a = s._albumList[1]!;
+    s._onAlbumTap(a);
+    await until(() => t.env.nav.calls.length > 0);
+    expect(t.env.nav.calls).toEqual([{ op: 'push', name: 'AlbumScreen', args: { albumId: a.id } }]);
+  });
 });

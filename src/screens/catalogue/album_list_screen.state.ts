@@ -122,11 +122,13 @@ export class _AlbumState extends ScreenState {
     return this._restart();
   }
 
+  /** An album whose id is no whole number opens nothing. */
   _onAlbumTap(album: AlbumRecord): void {
-    if (this._opening) return;
+    const albumId = wholeNumberText(album.id);
+    if (this._opening || albumId === null) return;
     this._opening = true;
     this.ctx()
-      .nav.push('AlbumScreen', { albumId: wholeNumberText(album.id) })
+      .nav.push('AlbumScreen', { albumId })
       .catch((e: unknown) => logError('打开专辑失败: ', e))
       .finally(() => (this._opening = false));
   }

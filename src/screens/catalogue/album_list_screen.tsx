@@ -10,6 +10,7 @@ import { usePagedScroll } from '../../components/paged_scroll';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { shownText, str, type AlbumRecord } from '../../utils/records';
 import { _AlbumState } from './album_list_screen.state';
+import { rowKeys } from '../../utils/row_keys';
 import './album_screen.css';
 import './album_list_screen.css';
 
@@ -30,16 +31,17 @@ function _buildTopTags(s: _AlbumState) {
 }
 
 function _buildGenreTags(s: _AlbumState) {
+  const keys = rowKeys(s._albumCategories);
   return (
     <div className="album-tag-row album-genre-row" data-testid="album-category-tags">
-      {s._albumCategories.map((c, i) => _buildTag(shownText(c, 'name'), i === s._selectedCategoryIndex, () => void s._onCategoryTagTap(i), i))}
+      {s._albumCategories.map((c, i) => _buildTag(shownText(c, 'name'), i === s._selectedCategoryIndex, () => void s._onCategoryTagTap(i), keys[i]!))}
     </div>
   );
 }
 
-function _buildAlbumItem(s: _AlbumState, album: AlbumRecord, i: number) {
+function _buildAlbumItem(s: _AlbumState, album: AlbumRecord, key: string) {
   return (
-    <div key={i} className="album-cell" role="button" data-album-cell={str(album, 'id')} onClick={() => s._onAlbumTap(album)}>
+    <div key={key} className="album-cell" role="button" data-album-cell={str(album, 'id')} onClick={() => s._onAlbumTap(album)}>
       <div className="album-cell-art">
         <NetImage src={album.indexImage} radius={4} className="album-cell-cover" placeholder={<span />} />
         <img className="album-cell-strip" src={`${import.meta.env.BASE_URL}assets/images/hjs.png`} alt="" />
@@ -59,9 +61,10 @@ function _buildProgressIndicator(s: _AlbumState) {
 
 function _buildAlbumGrid(s: _AlbumState) {
   if (s._albumList.length === 0) return <NoData icon={documentTextOutline} text="暂无数据" />;
+  const keys = rowKeys(s._albumList);
   return (
     <div className="album-grid" data-testid="album-grid">
-      {s._albumList.map((a, i) => _buildAlbumItem(s, a, i))}
+      {s._albumList.map((a, i) => _buildAlbumItem(s, a, keys[i]!))}
       {s._hasMore && _buildProgressIndicator(s)}
     </div>
   );

@@ -27,6 +27,7 @@ import { LoginPrompt, PlayerSheetModal, ReportReasons } from '../player/sheet_pa
 import { clipText, num, shownBody, shownText, wholeNumberText, type AlbumRecord, type MusicRecord } from '../../utils/records';
 import type { AppNavigation, RouteArgsMap } from '../../utils/navigation';
 import { ALBUM_REPORT_REASONS, _AlbumlistState, countText } from './album_screen.state';
+import { rowKeys } from '../../utils/row_keys';
 import './album_screen.css';
 
 function _buildMusicItem(s: _AlbumlistState, m: MusicRecord, i: number) {
@@ -115,6 +116,7 @@ function _buildCard(s: _AlbumlistState, scroller: HTMLElement | null) {
   const d = s._albumDetail;
   const notFavourite = d.isCollect === 1;
   const rows = s._musicList.length + (s._hasMore ? 1 : 0);
+  const keys = rowKeys(s._musicList);
   return (
     <div className="album-page-card">
       <div className="album-page-card-head">
@@ -140,7 +142,7 @@ function _buildCard(s: _AlbumlistState, scroller: HTMLElement | null) {
           scrollElement={scroller}
           count={rows}
           estimateSize={60}
-          rowKey={(i) => (i < s._musicList.length ? `r${i}` : 'footer')}
+          rowKey={(i) => keys[i] ?? 'footer'}
           renderRow={(i) => (i < s._musicList.length ? _buildMusicItem(s, s._musicList[i]!, i) : _buildProgressIndicator(s))}
         />
       )}
@@ -234,7 +236,8 @@ function AlbumSheets(props: { s: _AlbumlistState }) {
 export function AlbumScreenContent(props: { albumId?: unknown; outerNav?: unknown }) {
   const own = useNav();
   const outer = (props.outerNav as AppNavigation | undefined) ?? own;
-  const albumId = wholeNumberText(props.albumId);
+  // Openers pass whole numbers only.
+  const albumId = wholeNumberText(props.albumId) ?? '';
   const s = useScreenState(() => new _AlbumlistState(albumId, { own: () => ({ nav: own }), outer: () => ({ nav: outer }) }));
   const content = useRef<HTMLIonContentElement | null>(null);
   const scroller = useIonScrollElement(content);

@@ -9,9 +9,10 @@ import { NetImage, AssetImage, assetBackground } from '../../components/cover_im
 import { Pager, type PagerHandle } from '../../components/pager';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { usePagedScroll } from '../../components/paged_scroll';
-import { clipText, shownText, str, type JsonMap, type MusicRecord } from '../../utils/records';
+import { clipText, shownText, type JsonMap, type MusicRecord } from '../../utils/records';
 import { songName } from '../../utils/records';
 import { _CategoryAlbumMusicScreenState, _getRandomColor } from './category_album_music_screen.state';
+import { rowKeys } from '../../utils/row_keys';
 import './catalogue.css';
 
 type Kind = 'song' | 'album';
@@ -92,6 +93,7 @@ function TabList(props: { s: _CategoryAlbumMusicScreenState; kind: Kind; onMore:
   }, [position, s, kind]);
   usePagedScroll(content, list.accepted, onEnd, 100);
   const rows = list.records;
+  const keys = rowKeys(rows);
   return (
     <IonContent ref={content} className="cam-list" scrollEvents={!empty} onIonScroll={() => void onScroll()} data-testid={`${kind}-list`}>
       {empty ? (
@@ -110,7 +112,7 @@ function TabList(props: { s: _CategoryAlbumMusicScreenState; kind: Kind; onMore:
             scrollElement={scroller}
             count={rows.length}
             estimateSize={kind === 'song' ? 64 : 100}
-            rowKey={(i) => str(rows[i], 'id') || `r${i}`}
+            rowKey={(i) => keys[i]!}
             renderRow={(i) => (kind === 'song' ? <SongRow s={s} m={rows[i]!} i={i} onMore={props.onMore} /> : <AlbumRow s={s} a={rows[i]!} i={i} />)}
           />
           {list.hasMore && _buildProgressIndicator(list.isLoading)}

@@ -6,8 +6,9 @@ import { NoData } from '../../components/no_data';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { safeImageUrl, shownText, str, type JsonMap } from '../../utils/records';
+import { safeImageUrl, shownText, type JsonMap } from '../../utils/records';
 import { _CategoryDetailScreenState } from './category_detail_screen.state';
+import { rowKeys } from '../../utils/row_keys';
 import './catalogue.css';
 
 function _buildFirstCharWidget(title: string) {
@@ -25,11 +26,11 @@ function SubCategoryIcon(props: { icon: unknown; title: string }) {
   );
 }
 
-function _buildSubCategoryItem(s: _CategoryDetailScreenState, child: JsonMap, i: number) {
+function _buildSubCategoryItem(s: _CategoryDetailScreenState, child: JsonMap, i: number, key: string) {
   const title = shownText(child, 'title');
   const intro = shownText(child, 'introduction');
   return (
-    <div key={str(child, 'id') || `c${i}`} className="sub-category-card" role="button" data-sub-category={i} onClick={() => s._onChildTap(child)}>
+    <div key={key} className="sub-category-card" role="button" data-sub-category={i} onClick={() => s._onChildTap(child)}>
       <SubCategoryIcon icon={child.icon} title={title} />
       <div className="sub-category-text">
         <div className="sub-category-title">{title}</div>
@@ -44,7 +45,8 @@ function _buildSubCategoryList(s: _CategoryDetailScreenState) {
   const view = s.subCategories;
   if (view.kind === 'nothing') return null;
   if (view.kind === 'empty') return <NoData text="暂无数据" />;
-  return <div>{view.children.map((c, i) => _buildSubCategoryItem(s, c, i))}</div>;
+  const keys = rowKeys(view.children);
+  return <div>{view.children.map((c, i) => _buildSubCategoryItem(s, c, i, keys[i]!))}</div>;
 }
 
 /** One category: its header and its sub-categories. */

@@ -5,14 +5,15 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { NetImage } from '../../components/cover_image';
-import { shownText, str, type JsonMap } from '../../utils/records';
+import { shownText, type JsonMap } from '../../utils/records';
 import { _CategoryScreenState, cellColour } from './category_screen.state';
+import { rowKeys } from '../../utils/row_keys';
 import './catalogue.css';
 
-function _buildCategoryItem(s: _CategoryScreenState, c: JsonMap, position: number) {
+function _buildCategoryItem(s: _CategoryScreenState, c: JsonMap, position: number, key: string) {
   return (
     <div
-      key={str(c, 'id') || `p${position}`}
+      key={key}
       className="category-cell"
       style={{ background: cellColour(position) }}
       data-category-cell={position}
@@ -26,7 +27,8 @@ function _buildCategoryItem(s: _CategoryScreenState, c: JsonMap, position: numbe
 }
 
 function _buildCategoryGrid(s: _CategoryScreenState) {
-  return <div className="category-grid">{s._categoryList.map((c, i) => _buildCategoryItem(s, c, i))}</div>;
+  const keys = rowKeys(s._categoryList);
+  return <div className="category-grid">{s._categoryList.map((c, i) => _buildCategoryItem(s, c, i, keys[i]!))}</div>;
 }
 
 /** "分类": the first-level categories. A tab page, or pushed from home with a back arrow. */

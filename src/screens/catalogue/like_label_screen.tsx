@@ -5,6 +5,7 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { _LikeLabelScreenState } from './like_label_screen.state';
 import { clipText } from '../../utils/records';
+import { rowKeys } from '../../utils/row_keys';
 import './catalogue.css';
 
 function _buildLabelsContent(s: _LikeLabelScreenState) {
@@ -34,13 +35,14 @@ function _buildLabelsContent(s: _LikeLabelScreenState) {
       </div>
     );
   }
+  const keys = rowKeys(s._labels);
   return (
     <div className="like-label-grid">
-      {s._labels.map((l) => {
+      {s._labels.map((l, i) => {
         const selected = s._isSelected(l.id);
         return (
           <button
-            key={l.id}
+            key={keys[i]}
             type="button"
             className={`like-label-tile ${selected ? 'selected' : ''}`}
             aria-pressed={selected}

@@ -9,9 +9,10 @@ import { NoData } from '../../components/no_data';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { usePagedScroll } from '../../components/paged_scroll';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { clipText, shownText, str, type MusicRecord } from '../../utils/records';
+import { clipText, shownText, type MusicRecord } from '../../utils/records';
 import type { AppNavigation, RouteArgsMap } from '../../utils/navigation';
 import { _PlaylistDetailScreenState } from './playlist_detail_screen.state';
+import { rowKeys } from '../../utils/row_keys';
 import './catalogue.css';
 
 function _buildRow(s: _PlaylistDetailScreenState, m: MusicRecord, i: number) {
@@ -83,6 +84,7 @@ export function PlaylistDetailContent(props: { dataName?: unknown; dataId?: unkn
   const onEnd = useCallback(() => void position().then((pos) => pos && s._onScroll(pos)), [position, s]);
   usePagedScroll(content, s.list.accepted, onEnd);
   const rows = s._musicList;
+  const keys = rowKeys(rows);
   return (
     <>
       <div className="playlist-detail-bar">
@@ -103,7 +105,7 @@ export function PlaylistDetailContent(props: { dataName?: unknown; dataId?: unkn
                 scrollElement={scroller}
                 count={rows.length}
                 estimateSize={58}
-                rowKey={(i) => str(rows[i], 'id') || `r${i}`}
+                rowKey={(i) => keys[i]!}
                 renderRow={(i) => _buildRow(s, rows[i]!, i)}
               />
               {s._hasMore && _buildProgressIndicator(s)}

@@ -7,6 +7,7 @@ import { useScreenState } from '../../app/hooks';
 import { _YueqiDetailScreenState, LOAD_FAILED } from './yueqi_detail_screen.state';
 import { _extractImages, infoRows, materialGroups, productionRows, text, type InstrumentRecord, type Row } from './instrument_records';
 import { clipBody, clipText } from '../../utils/records';
+import { rowKeys } from '../../utils/row_keys';
 import './nfc_screen.css';
 import './yueqi_detail_screen.css';
 
@@ -20,11 +21,12 @@ function _buildSkeleton() {
 }
 
 function _buildHeaderGallery(urls: string[]) {
+  const keys = rowKeys(urls);
   return (
     <div className="yq-gallery" data-testid="yq-gallery">
       <Pager className="yq-gallery-pager">
-        {urls.map((u) => (
-          <NetImage key={u} src={u} width="100%" height="100%" className="yq-gallery-pic" />
+        {urls.map((u, i) => (
+          <NetImage key={keys[i]} src={u} width="100%" height="100%" className="yq-gallery-pic" />
         ))}
       </Pager>
     </div>

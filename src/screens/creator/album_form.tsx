@@ -7,6 +7,7 @@ import { clipText, safeImageUrl } from '../../utils/records';
 import { _AlbumFormState, type AlbumTextField } from './album_form.state';
 import { MusicPickerDialog, SingleCategoryPickerDialog } from './album_picker_dialogs';
 import { CreatorSheet } from './creator_sheet';
+import { rowKeys } from '../../utils/row_keys';
 import './creator_forms.css';
 
 const loadPicker = () => import('../../device/picture_picker').then((m) => m.picturePicker());
@@ -77,6 +78,7 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
   );
   const [picker, setPicker] = useState<null | 'category' | 'music'>(null);
   const count = s._selectedMusic.length;
+  const songKeys = rowKeys(s._selectedMusic);
   return (
     <div className="cf-sheet cf-sheet-92" data-testid="album-form">
       <div className="cf-handle" />
@@ -121,7 +123,7 @@ export default function AlbumForm(props: { albumData?: JsonMap | null; onSuccess
           {count > 0 && (
             <div className="af-songs" data-testid="album-songs">
               {s._selectedMusic.map((m, i) => (
-                <div key={`${String(m.id)}-${i}`} className="af-song">
+                <div key={songKeys[i]} className="af-song">
                   <IonIcon icon={musicalNote} />
                   <span className="af-song-name">{typeof m.name === 'string' ? clipText(m.name) : '未知音乐'}</span>
                   <button type="button" aria-label="移除" onClick={() => s.removeMusic(i)}>

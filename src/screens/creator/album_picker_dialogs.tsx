@@ -5,6 +5,7 @@ import { NetImage } from '../../components/cover_image';
 import { clipText, type JsonMap, type MusicRecord } from '../../utils/records';
 import { _MusicPickerDialogState, _SingleCategoryPickerDialogState } from './album_pickers.state';
 import { CategoryColumns, CheckRow, useRedraw } from './picker_parts';
+import { rowKeys } from '../../utils/row_keys';
 
 /** One category: top-level on the left, the highlighted one's children on the right; a child tap chooses and closes. */
 export function SingleCategoryPickerDialog(props: {
@@ -44,6 +45,7 @@ export function MusicPickerDialog(props: {
 }) {
   const [s] = useState(() => new _MusicPickerDialogState(props.availableMusic, props.selectedMusic, props.onConfirm));
   const redraw = useRedraw();
+  const keys = rowKeys(s.availableMusic);
   return (
     <div className="cf-sheet cf-sheet-70" data-testid="music-picker">
       <div className="cf-handle" />
@@ -72,7 +74,7 @@ export function MusicPickerDialog(props: {
         <div className="mp-list">
           {s.availableMusic.map((m, i) => (
             <CheckRow
-              key={i}
+              key={keys[i]}
               kind="mp-row"
               on={s._isSelected(m)}
               onClick={() => {

@@ -8,6 +8,7 @@ import { GlobalBottomPlayerController } from '../player/globalplayer_controller'
 import { clipBody, mapList, type JsonMap } from '../../utils/records';
 import { _getStatusInfo } from './creator_status';
 import { _CreatorAlbumDetailScreenState, _CreatorMusicDetailScreenState, shown, statusText, type DetailKind } from './creator_detail.state';
+import { rowKeys } from '../../utils/row_keys';
 import './creator_detail_screen.css';
 
 function _buildStatusTag(rec: JsonMap) {
@@ -61,6 +62,7 @@ function Card(props: { icon: string; title: string; count?: string; children: Re
 function MusicBody(props: { d: JsonMap }) {
   const { d } = props;
   const versions = mapList(d.musicExtendList);
+  const keys = rowKeys(versions);
   return (
     <>
       <Card icon={informationCircleOutline} title="基本信息">
@@ -77,7 +79,7 @@ function MusicBody(props: { d: JsonMap }) {
           <div className="cd-empty">暂无音频文件</div>
         ) : (
           versions.map((v, i) => (
-            <div className="cd-item" key={i}>
+            <div className="cd-item" key={keys[i]}>
               <b>{shown(v, 'quality', '未知音质')}</b>
               <div className="cd-item-sub">{shown(v, 'originalName', '未知文件名')}</div>
             </div>
@@ -91,6 +93,7 @@ function MusicBody(props: { d: JsonMap }) {
 function AlbumBody(props: { d: JsonMap }) {
   const { d } = props;
   const songs = mapList(d.musicList);
+  const keys = rowKeys(songs);
   const intro = typeof d.introduction === 'string' ? clipBody(d.introduction) : '';
   return (
     <>
@@ -110,7 +113,7 @@ function AlbumBody(props: { d: JsonMap }) {
           <div className="cd-empty">暂无音乐</div>
         ) : (
           songs.map((m, i) => (
-            <div className="cd-song" key={i}>
+            <div className="cd-song" key={keys[i]}>
               <Cover src={m.indexImage} size={50} icon={musicalNote} />
               <div className="cd-song-text">
                 <b>{shown(m, 'name', '未知音乐')}</b>

@@ -23,6 +23,7 @@ import {
 } from './creator_list.state';
 import './creator_list_screen.css';
 import { RowIconButton } from '../../components/song_row';
+import { rowKeys } from '../../utils/row_keys';
 
 const UploadMusicForm = lazy(() => import('./upload_music_form'));
 const UpdateAlbumForm = lazy(() => import('./album_form').then((m) => ({ default: m.UpdateAlbumForm })));
@@ -143,6 +144,7 @@ function CreatorListScreen(props: { kind: CreatorListKind['kind']; hint: string 
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const [, setTick] = useState(0);
   const records = s.records;
+  const keys = rowKeys(records);
   let body: ReactNode;
   if (s.showsEmpty) body = <NoData icon={documentTextOutline} text="暂无数据" />;
   else
@@ -152,7 +154,7 @@ function CreatorListScreen(props: { kind: CreatorListKind['kind']; hint: string 
           scrollElement={scroller}
           count={records.length}
           estimateSize={s.k.kind === 'album' ? 82 : 74}
-          rowKey={(i) => String(records[i]?.id ?? i) + ':' + i}
+          rowKey={(i) => keys[i]!}
           renderRow={(i) => <Row s={s} rec={records[i]!} index={i} />}
         />
         {s._hasMore && <div className="cl-footer">{s._isLoading ? <IonSpinner name="crescent" /> : null}</div>}

@@ -4,6 +4,7 @@ import { gridOutline } from 'ionicons/icons';
 import { shownText, type JsonMap } from '../../utils/records';
 import { CategoryColumns, CheckRow, useRedraw } from './picker_parts';
 import { _CategoryPickerDialogState, _LabelPickerDialogState, type CategoryPair } from './pickers.state';
+import { rowKeys } from '../../utils/row_keys';
 
 /** Two columns: first-level categories on the left, the shown one's children to choose on the right. */
 export function CategoryPickerDialog(props: {
@@ -34,6 +35,7 @@ export function CategoryPickerDialog(props: {
 export function LabelPickerDialog(props: { labels: JsonMap[]; selectedLabelIds: string[]; onSelectionChanged: (ids: string[]) => void; onClose: () => void }) {
   const [s] = useState(() => new _LabelPickerDialogState(props.labels, props.selectedLabelIds, props.onSelectionChanged));
   const redraw = useRedraw();
+  const keys = rowKeys(s.labels);
   return (
     <div className="cf-sheet cf-sheet-60 lp" data-testid="label-picker">
       <div className="cf-handle" />
@@ -46,7 +48,7 @@ export function LabelPickerDialog(props: { labels: JsonMap[]; selectedLabelIds: 
       <div className="lp-list">
         {s.labels.map((l, i) => (
           <CheckRow
-            key={i}
+            key={keys[i]}
             kind="lp-row"
             on={s.isChosen(l)}
             onClick={() => {

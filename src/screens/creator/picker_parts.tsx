@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle } from 'ionicons/icons';
 import { shownText, type JsonMap } from '../../utils/records';
 import type { CategoryTreeState } from './category_tree.state';
+import { rowKeys } from '../../utils/row_keys';
 
 // Pieces the creator forms' picker sheets are made of.
 
@@ -26,12 +27,14 @@ export function CheckRow(props: { kind: string; on: boolean; role?: 'checkbox' |
 /** Top-level categories on the left, the shown one's children on the right. */
 export function CategoryColumns(props: { state: CategoryTreeState; childRole: 'checkbox' | 'radio'; onChild: (child: JsonMap) => void; redraw: () => void }) {
   const s = props.state;
+  const parentKeys = rowKeys(s.categories);
+  const childKeys = rowKeys(s._currentChildren);
   return (
     <div className="cp-body">
       <div className="cp-left">
         {s.categories.map((c, i) => (
           <div
-            key={i}
+            key={parentKeys[i]}
             className={`cp-parent ${i === s._selectedParentIndex ? 'cp-parent-on' : ''}`}
             role="tab"
             onClick={() => {
@@ -46,7 +49,7 @@ export function CategoryColumns(props: { state: CategoryTreeState; childRole: 'c
       <div className="cp-right">
         {s._currentChildren.map((c, i) => (
           <CheckRow
-            key={i}
+            key={childKeys[i]}
             kind="cp-child"
             on={s.isChosen(c)}
             role={props.childRole}

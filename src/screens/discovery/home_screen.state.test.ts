@@ -160,15 +160,16 @@ describe('taps', () => {
     expect(t.env.nav.calls).toEqual([{ op: 'push', name: screen, args }]);
   });
 
-  it.each([
+  it.each<[unknown, string | null]>([
     ['1790003000000000001', '1790003000000000001'],
     [42, '42'],
-    ['专辑', '0'],
-    [undefined, '0'],
-    [1.5, '0'],
-  ])('album id %o opens the album page for %s (digits kept whole)', (id, expected) => {
+    ['专辑', null],
+    [undefined, null],
+    [1.5, null],
+    [-3, null],
+  ])('album id %o opens the album page for %s (digits kept whole), an unreadable one nothing', (id, expected) => {
     s._onAlbumTap({ id, name: 'x' });
-    expect(t.env.nav.calls[0]).toEqual({ op: 'push', name: 'AlbumScreen', args: { albumId: expected } });
+    expect(t.env.nav.calls).toEqual(expected === null ? [] : [{ op: 'push', name: 'AlbumScreen', args: { albumId: expected } }]);
   });
 
   it('chart cards open the charts page at their own position; category rows open their category', () => {
@@ -197,14 +198,15 @@ describe('banner taps', () => {
     [{ linkUrl: '', type: 2 }, []],
     [{ linkUrl: undefined, type: 1 }, []],
     [{ linkUrl: '1790003000000000004', type: 2 }, ['push:AlbumScreen']],
-    [{ linkUrl: 'abc', type: 2 }, ['push:AlbumScreen']],
+    [{ linkUrl: 'abc', type: 2 }, []],
+    [{ linkUrl: 12.5, type: 2 }, []],
     [{ linkUrl: '1790003000000000004', type: '2' }, ['push:WorksCollectionPage']],
     [{ linkUrl: 'x', type: 1 }, ['push:WorksCollectionPage']],
   ])('banner %o opens %o', async (banner, opened) => {
     s.bannerList = [{ filePath: '', ...banner }];
     await s._onBannerTap(0);
     expect(t.env.nav.names()).toEqual(opened);
-    if (opened[0] === 'push:AlbumScreen') expect(t.env.nav.calls[0]!.args).toEqual({ albumId: banner.linkUrl === 'abc' ? '0' : banner.linkUrl });
+    if (opened[0] === 'push:AlbumScreen') expect(t.env.nav.calls[0]!.args).toEqual({ albumId: banner.linkUrl });
   });
 
   it('keeps only filePath, linkUrl and type of each banner', async () => {

@@ -179,8 +179,10 @@ export class _HomeScreenState extends ScreenState {
     this.push('AlbumListScreen');
   }
 
+  /** An album whose id is no whole number opens nothing. */
   _onAlbumTap(album: JsonMap): void {
-    this.push('AlbumScreen', { albumId: wholeNumberText(album.id) });
+    const albumId = wholeNumberText(album.id);
+    if (albumId !== null) this.push('AlbumScreen', { albumId });
   }
 
   _onChartCardTap(index: number): void {
@@ -218,7 +220,10 @@ export class _HomeScreenState extends ScreenState {
     if (!banner) return;
     const link = banner.linkUrl;
     if (link === undefined || link === null || link === '') return;
-    if (banner.type === 2) this.push('AlbumScreen', { albumId: wholeNumberText(link) });
-    else this.push('WorksCollectionPage', { user });
+    if (banner.type === 2) {
+      // An album link that is no whole number leads nowhere.
+      const albumId = wholeNumberText(link);
+      if (albumId !== null) this.push('AlbumScreen', { albumId });
+    } else this.push('WorksCollectionPage', { user });
   }
 }

@@ -10,6 +10,7 @@ import { HomeBanner } from './home_banner';
 import { CategorySlots, ChartSongRow, SectionTitle } from './discovery_widgets';
 import { AssetImage, NetImage, assetBackground } from '../../components/cover_image';
 import { CATEGORY_CHART_TYPE, categoryName, chartList, chartOf, chartTitle, chartType, albumName, singerName, songName } from './discovery_records';
+import { rowKeys } from '../../utils/row_keys';
 import './discovery_shared.css';
 import './home_screen.css';
 
@@ -30,10 +31,11 @@ function _buildAppBar(s: _HomeScreenState) {
 
 function _buildCategoryIcons(s: _HomeScreenState) {
   if (s.labelList.length === 0) return null;
+  const keys = rowKeys(s.labelList);
   return (
     <div className="home-labels" data-testid="home-labels">
       {s.labelList.map((l, i) => (
-        <div key={i} className="home-label" onClick={() => s._onLabelTap(l)}>
+        <div key={keys[i]} className="home-label" onClick={() => s._onLabelTap(l)}>
           <NetImage src={l.indexIcon} width={32} height={32} radius={6} placeholder={<IonIcon icon={appsOutline} />} />
           <span>{categoryName(l)}</span>
         </div>
@@ -56,12 +58,13 @@ function _buildRecommendedSection(s: _HomeScreenState) {
 }
 
 function _buildFeaturedAlbums(s: _HomeScreenState) {
+  const keys = rowKeys(s.albumList);
   return (
     <section data-testid="home-albums">
       <SectionTitle title="精选专辑" onMore={() => s._onAlbumMoreTap()} />
       <div className="h-scroll">
         {s.albumList.map((a, i) => (
-          <div key={i} className="album-card" onClick={() => s._onAlbumTap(a)}>
+          <div key={keys[i]} className="album-card" onClick={() => s._onAlbumTap(a)}>
             <NetImage src={a.indexImage} width={120} height={120} radius={8} placeholder={<IonIcon icon={albumsOutline} />} />
             <div className="album-card-name">{albumName(a)}</div>
           </div>
@@ -71,12 +74,14 @@ function _buildFeaturedAlbums(s: _HomeScreenState) {
   );
 }
 
-function _buildChartSection(s: _HomeScreenState, entry: unknown, index: number) {
+function _buildChartSection(s: _HomeScreenState, entry: unknown, index: number, key: string) {
   const chart = chartOf(entry);
   const type = chartType(chart);
   const isCategory = type === CATEGORY_CHART_TYPE;
+  const rows = chartList(chart);
+  const keys = rowKeys(rows);
   return (
-    <div key={index} className="chart-card" data-chart={index} onClick={() => s._onChartCardTap(index)}>
+    <div key={key} className="chart-card" data-chart={index} onClick={() => s._onChartCardTap(index)}>
       <div className="chart-card-title">
         <span>{chartTitle(chart)}</span>
         {!isCategory && (
@@ -86,10 +91,10 @@ function _buildChartSection(s: _HomeScreenState, entry: unknown, index: number) 
         )}
       </div>
       <div className="chart-card-rows">
-        {chartList(chart).map((row: JsonMap, i) =>
+        {rows.map((row: JsonMap, i) =>
           isCategory ? (
             <div
-              key={i}
+              key={keys[i]}
               className="chart-row"
               onClick={(e) => {
                 e.stopPropagation();
@@ -102,7 +107,13 @@ function _buildChartSection(s: _HomeScreenState, entry: unknown, index: number) 
               </div>
             </div>
           ) : (
-            <ChartSongRow key={i} index={i} music={row} suffix={type === 2 ? ` - ${str(row, 'styleNames')}` : ''} onTap={() => s._onChartSongTap(chart, row)} />
+            <ChartSongRow
+              key={keys[i]}
+              index={i}
+              music={row}
+              suffix={type === 2 ? ` - ${str(row, 'styleNames')}` : ''}
+              onTap={() => s._onChartSongTap(chart, row)}
+            />
           ),
         )}
       </div>
@@ -111,21 +122,23 @@ function _buildChartSection(s: _HomeScreenState, entry: unknown, index: number) 
 }
 
 function _buildTopCharts(s: _HomeScreenState) {
+  const keys = rowKeys(s.topChartsList, (e) => str(chartOf(e), 'id'));
   return (
     <section data-testid="home-charts">
       <SectionTitle title="排行榜" />
-      <div className="h-scroll chart-strip">{s.topChartsList.map((e, i) => _buildChartSection(s, e, i))}</div>
+      <div className="h-scroll chart-strip">{s.topChartsList.map((e, i) => _buildChartSection(s, e, i, keys[i]!))}</div>
     </section>
   );
 }
 
 function _buildEditorChoice(s: _HomeScreenState) {
+  const keys = rowKeys(s.editorChoiceList);
   return (
     <section data-testid="home-editor">
       <SectionTitle title="编辑精选" />
       <div className="h-scroll">
         {s.editorChoiceList.map((m, i) => (
-          <div key={i} className="editor-card" onClick={() => s._onEditorChoiceTap(m)}>
+          <div key={keys[i]} className="editor-card" onClick={() => s._onEditorChoiceTap(m)}>
             <NetImage src={m.indexImage} width={50} height={50} radius={6} placeholder={notePlaceholder} />
             <div className="editor-card-text">
               <div className="one-line">{songName(m)}</div>
@@ -139,11 +152,12 @@ function _buildEditorChoice(s: _HomeScreenState) {
 }
 
 function _buildNewReleases(s: _HomeScreenState) {
+  const keys = rowKeys(s.newReleasesList);
   return (
     <section data-testid="home-new">
       <SectionTitle title="新歌首发" onMore={() => s._onNewReleasesMoreTap()} />
       {s.newReleasesList.map((m, i) => (
-        <div key={i} className="song-row" data-new-row={i} onClick={() => s._onNewReleaseTap(m)}>
+        <div key={keys[i]} className="song-row" data-new-row={i} onClick={() => s._onNewReleaseTap(m)}>
           <NetImage src={m.indexImage} width={48} height={48} radius={6} placeholder={notePlaceholder} />
           <div className="song-row-text">
             <div className="one-line song-row-name">{songName(m)}</div>

@@ -13,6 +13,7 @@ import { HeartButton } from '../../components/heart_button';
 import { MaskIcon } from '../../components/mask_icon';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { singerName, songName } from './discovery_records';
+import { rowKeys } from '../../utils/row_keys';
 import './discovery_shared.css';
 import './newsong_list_screen.css';
 
@@ -96,6 +97,7 @@ export default function NewsongListScreen() {
   useEffect(() => {
     if (pages > 0) afterPage();
   }, [pages, scroller]);
+  const keys = rowKeys(s._musicList);
 
   return (
     <div className="nested-app-frame newsong-frame">
@@ -121,6 +123,7 @@ export default function NewsongListScreen() {
                 count={s._musicList.length}
                 estimateSize={NEWSONG_ROW_HEIGHT}
                 fixedSize
+                rowKey={(i) => keys[i]!}
                 renderRow={(i) => <NewsongRow s={s} index={i} version={s.getVersion()} />}
               />
               {s._hasMore && _buildProgressIndicator(s)}

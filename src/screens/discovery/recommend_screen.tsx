@@ -11,6 +11,7 @@ import { CategorySlots, SectionTitle } from './discovery_widgets';
 import { NetImage, assetBackground } from '../../components/cover_image';
 import { singerName, songName } from './discovery_records';
 import { useIsTopPage } from './discovery_hooks';
+import { rowKeys } from '../../utils/row_keys';
 import './discovery_shared.css';
 import './recommend_screen.css';
 
@@ -29,9 +30,9 @@ function _buildHeaderSection(s: _RecommendationsScreenState) {
   );
 }
 
-function _buildRecommendationCard(s: _RecommendationsScreenState, m: Record<string, unknown>, i: number) {
+function _buildRecommendationCard(s: _RecommendationsScreenState, m: Record<string, unknown>, i: number, key: string) {
   return (
-    <div key={i} className="rec-card" data-hot-row={i} onClick={() => s._onHotSongTap(m)}>
+    <div key={key} className="rec-card" data-hot-row={i} onClick={() => s._onHotSongTap(m)}>
       <NetImage src={m.indexImage} width={160} height={120} radius={10} placeholder={<span />} />
       <div className="rec-card-name one-line">{songName(m)}</div>
       <div className="one-line sub-line">{singerName(m)}</div>
@@ -41,20 +42,22 @@ function _buildRecommendationCard(s: _RecommendationsScreenState, m: Record<stri
 
 function _buildPopularRecommendations(s: _RecommendationsScreenState) {
   if (s.rmmusicList.length === 0) return null;
+  const rows = s.rmmusicList.slice(0, 4);
+  const keys = rowKeys(rows);
   return (
     <section data-testid="rec-hot">
       <SectionTitle title="热门推荐" onMore={() => s._onHotMoreTap()} />
       <div className="h-scroll" style={{ height: 190 }}>
-        {s.rmmusicList.slice(0, 4).map((m, i) => _buildRecommendationCard(s, m, i))}
+        {rows.map((m, i) => _buildRecommendationCard(s, m, i, keys[i]!))}
       </div>
     </section>
   );
 }
 
-function _buildThematicItem(s: _RecommendationsScreenState, m: Record<string, unknown>, i: number) {
+function _buildThematicItem(s: _RecommendationsScreenState, m: Record<string, unknown>, i: number, key: string) {
   const listens = clipText(str(m, 'totalListen'));
   return (
-    <div key={i} className="theme-row" data-theme-row={i} onClick={() => s._onThemeSongTap(m)}>
+    <div key={key} className="theme-row" data-theme-row={i} onClick={() => s._onThemeSongTap(m)}>
       <NetImage src={m.indexImage} width={60} height={60} radius={8} placeholder={<IonIcon icon={musicalNote} />} />
       <div className="theme-row-text">
         <div className="one-line ranked-row-name">{songName(m)}</div>
@@ -68,10 +71,12 @@ function _buildThematicItem(s: _RecommendationsScreenState, m: Record<string, un
 
 function _buildThematicRecommendations(s: _RecommendationsScreenState) {
   if (s.ztmusicList.length === 0) return null;
+  const rows = s.ztmusicList.slice(0, 5);
+  const keys = rowKeys(rows);
   return (
     <section data-testid="rec-theme">
       <SectionTitle title="主题歌单" onMore={() => s._onThemeMoreTap()} />
-      {s.ztmusicList.slice(0, 5).map((m, i) => _buildThematicItem(s, m, i))}
+      {rows.map((m, i) => _buildThematicItem(s, m, i, keys[i]!))}
     </section>
   );
 }

@@ -9,7 +9,8 @@ import { _SearchScreenState } from './search_screen.state';
 import { ChartSongRow } from './discovery_widgets';
 import { AssetImage, NetImage } from '../../components/cover_image';
 import { chartList, chartOf, chartTitle, singerName, songName } from './discovery_records';
-import { clipText } from '../../utils/records';
+import { clipText, str } from '../../utils/records';
+import { rowKeys } from '../../utils/row_keys';
 import './discovery_shared.css';
 import './search_screen.css';
 
@@ -42,24 +43,28 @@ function _buildSearchBar(s: _SearchScreenState) {
   );
 }
 
-function _buildChartCard(s: _SearchScreenState, entry: unknown, index: number) {
+function _buildChartCard(s: _SearchScreenState, entry: unknown, index: number, key: string) {
   const chart = chartOf(entry);
+  const rows = chartList(chart);
+  const keys = rowKeys(rows);
   return (
-    <div key={index} className="search-chart-card" data-search-chart={index} onClick={() => s._onChartCardTap(index)}>
+    <div key={key} className="search-chart-card" data-search-chart={index} onClick={() => s._onChartCardTap(index)}>
       <div className="chart-card-title">
         <span>{chartTitle(chart)}</span>
         <span className="play-badge">
           <IonIcon icon={play} />
         </span>
       </div>
-      {chartList(chart).map((m, i) => (
-        <ChartSongRow key={i} index={i} music={m} onTap={() => s._onChartSongTap(index, m)} />
+      {rows.map((m, i) => (
+        <ChartSongRow key={keys[i]} index={i} music={m} onTap={() => s._onChartSongTap(index, m)} />
       ))}
     </div>
   );
 }
 
 function _buildHotSearches(s: _SearchScreenState) {
+  const historyKeys = rowKeys(s._searchHistory);
+  const chartKeys = rowKeys(s._chartList, (e) => str(chartOf(e), 'id'));
   return (
     <>
       {s._searchHistory.length > 0 && (
@@ -83,7 +88,7 @@ function _buildHotSearches(s: _SearchScreenState) {
       <div className="history-chips" data-testid="search-history">
         {s._searchHistory.map((h, i) => (
           <div
-            key={`${i}:${h}`}
+            key={historyKeys[i]}
             className="history-chip"
             data-history-chip={h}
             onClick={() => {
@@ -110,18 +115,19 @@ function _buildHotSearches(s: _SearchScreenState) {
         ))}
       </div>
       <div className="h-scroll search-chart-strip" data-testid="search-charts">
-        {s._chartList.map((e, i) => _buildChartCard(s, e, i))}
+        {s._chartList.map((e, i) => _buildChartCard(s, e, i, chartKeys[i]!))}
       </div>
     </>
   );
 }
 
 function _buildSearchResults(s: _SearchScreenState) {
+  const resultKeys = rowKeys(s._searchResults);
   return (
     <div data-testid="search-results">
       <div className="result-heading">{`"${clipText(s._searchKeyword)}" 的搜索结果`}</div>
       {s._searchResults.map((m, i) => (
-        <div key={i} className="result-row" data-result-row={i} onClick={() => s._onResultTap(m)}>
+        <div key={resultKeys[i]} className="result-row" data-result-row={i} onClick={() => s._onResultTap(m)}>
           <NetImage src={m.indexImage} width={50} height={50} radius={6} placeholder={<IonIcon icon={musicalNote} />} />
           <div className="song-row-text">
             <div className="one-line song-row-name">{songName(m)}</div>

@@ -13,15 +13,17 @@ import { AssetImage, NetImage, assetBackground } from '../../components/cover_im
 import { HeartButton } from '../../components/heart_button';
 import { singerName, songName } from './discovery_records';
 import { clipText } from '../../utils/records';
+import { rowKeys } from '../../utils/row_keys';
 import './discovery_shared.css';
 import './the_charts_list.css';
 
 function _buildMusicList(s: _TheChartsListState) {
   if (s._musicList.length === 0 && !s._isLoading) return <NoData icon={documentTextOutline} text="暂无数据" />;
+  const keys = rowKeys(s._musicList);
   return (
     <>
       {s._musicList.map((m, i) => (
-        <div key={i} className="ranked-row" data-chart-row={i} onClick={() => s._onSongTap(m)}>
+        <div key={keys[i]} className="ranked-row" data-chart-row={i} onClick={() => s._onSongTap(m)}>
           <RankText index={i} capAt99 />
           <NetImage src={m.indexImage} width={42} height={42} radius={6} placeholder={<IonIcon icon={musicalNote} />} />
           <div className="ranked-row-text">

@@ -122,8 +122,8 @@ export class _FavoritesScreenState extends ScreenState {
 
   /** The album page, given the album id as digit text; an id that is no number opens nothing. */
   _openAlbum(album: AlbumRecord): void {
-    if (!/^\d+$/.test(idOf(album))) return;
-    void this.ctx().nav.push('AlbumScreen', { albumId: wholeNumberText(idOf(album)) });
+    const albumId = wholeNumberText(album.id);
+    if (albumId !== null) void this.ctx().nav.push('AlbumScreen', { albumId });
   }
 
   _showSongOptions(song: MusicRecord): void {

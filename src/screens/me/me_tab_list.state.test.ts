@@ -90,6 +90,17 @@ describe.each(TABS)('$name', (tab) => {
     expect(l.page).toBe(2);
   });
 
+  it('rows the list already holds, or that a page repeats, show once', async () => {
+    const l = await opened(tab);
+    const first = l.records.map((r) => r.id);
+    const fresh = Array.from({ length: 7 }, (_, i) => ({ ...l.records[0], id: `17900990000000000${10 + i}` }));
+    const page = [l.records[3], fresh[0], l.records[0], fresh[0], ...fresh.slice(1)];
+    await t.server.rule({ path: tab.path, status: 200, body: { code: 200, data: { records: page } }, times: 1 });
+    await scroll(l);
+    expect(l.records.map((r) => r.id)).toEqual([...first, ...fresh.map((r) => r.id)]);
+    expect(l.hasMore).toBe(true);
+  });
+
   it('one load at a time; a pull during a load runs after it', async () => {
     const l = await opened(tab);
     await t.server.rule({ path: tab.path, mode: 'delay', delayMs: 100 });

@@ -4,8 +4,9 @@ import { chevronBack, documentTextOutline } from 'ionicons/icons';
 import { assetBackground } from '../../components/cover_image';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { usePagedScroll } from '../../components/paged_scroll';
-import { idOf, type JsonMap } from '../../utils/records';
+import type { JsonMap } from '../../utils/records';
 import type { MeTabList } from './me_tab_list';
+import { rowKeys } from '../../utils/row_keys';
 import './me_tabs.css';
 
 /** The header of the favourites and follows pages: picture, bar with back arrow and title, tab bar. */
@@ -47,6 +48,7 @@ export function MeTabListView(props: { tab: MeTabList; emptyText: string; estima
   const loadMore = useCallback(() => tab.loadMore(), [tab]);
   const check = usePagedScroll(content, tab.list.accepted, loadMore, 100);
   const empty = tab.showsEmptyView;
+  const keys = rowKeys(tab.records);
   return (
     <IonContent ref={content} className="me-tab-content" scrollEvents={!empty} onIonScroll={check} forceOverscroll={!empty} data-testid={props.testId}>
       {empty ? (
@@ -63,7 +65,7 @@ export function MeTabListView(props: { tab: MeTabList; emptyText: string; estima
             scrollElement={scrollEl}
             count={tab.records.length}
             estimateSize={props.estimateSize}
-            rowKey={(i) => idOf(tab.records[i]) || `row-${i}`}
+            rowKey={(i) => keys[i]!}
             renderRow={(i) => props.renderRow(tab.records[i]!)}
           />
           {tab.hasMore && <div className="me-tab-footer">{tab.isLoading && <IonSpinner name="crescent" className="me-tab-footer-spinner" />}</div>}

@@ -4,7 +4,7 @@ import { addCircleOutline, checkmark, documentOutline, ellipsisVertical, flagOut
 import { AppBar } from '../../components/app_bar';
 import { AssetImage, NetImage } from '../../components/cover_image';
 import { HeartButton } from '../../components/heart_button';
-import { VirtualList, recordKey, useIonScrollElement } from '../../components/virtual_list';
+import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { usePagedScroll } from '../../components/paged_scroll';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
@@ -13,6 +13,7 @@ import { RankText } from '../discovery/discovery_widgets';
 import { clipText, shownText, str, type MusicRecord } from '../../utils/records';
 import { PLAYLIST_REPORT_REASONS, SOUND_QUALITIES, _MyPlaylistScreenState } from './my_playlist_screen.state';
 import { ContentSheet, PlaylistNameSheet, SwipeDeleteOptions } from './playlist_sheets';
+import { rowKeys } from '../../utils/row_keys';
 import './my_playlist_screen.css';
 
 const QUALITY_ICONS = { speedometer: speedometerOutline, badge: ribbonOutline, file: documentOutline } as const;
@@ -130,6 +131,7 @@ export default function MyPlaylistScreen(props: { playlistId?: unknown; playlist
   const scroller = useIonScrollElement(content);
   const onScroll = usePagedScroll(content, s._songs.length, () => s._onScroll());
   const list = s.showsList;
+  const keys = rowKeys(s._songs);
   return (
     <div className="nested-app-frame my-playlist-frame">
       <AppBar
@@ -162,7 +164,7 @@ export default function MyPlaylistScreen(props: { playlistId?: unknown; playlist
                 scrollElement={scroller}
                 count={s._songs.length}
                 estimateSize={60}
-                rowKey={(i) => recordKey(s._songs[i], i)}
+                rowKey={(i) => keys[i]!}
                 renderRow={(i) => _buildSongRow(s, i, s._songs[i]!)}
               />
               {s._currentPage > 1 && <div className="list-spinner">{s._isLoading ? <IonSpinner name="crescent" /> : <span style={{ height: 20 }} />}</div>}

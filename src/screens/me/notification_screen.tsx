@@ -21,6 +21,7 @@ import { useNav } from '../../app/nav_context';
 import type { MessageModel } from '../../models/message_model';
 import { _NotificationScreenState, _formatDate } from './notification_screen.state';
 import { clipBody, clipText } from '../../utils/records';
+import { rowKeys } from '../../utils/row_keys';
 import './notification_screen.css';
 
 const ACCENT = '#E25B31';
@@ -152,6 +153,7 @@ export default function NotificationScreen() {
   const loadMore = useCallback(() => s._loadMore(), [s]);
   const check = usePagedScroll(content, s.acceptedPages, loadMore, 200);
 
+  const keys = rowKeys(s.messages);
   let body;
   if (!s.isPushEnabled) body = _buildNotificationDisabledState(s);
   else if (s.showsEmptyView) body = _buildEmptyState();
@@ -168,7 +170,7 @@ export default function NotificationScreen() {
           scrollElement={scrollEl}
           count={s.messages.length}
           estimateSize={128}
-          rowKey={(i) => s.messages[i]!.id || `row-${i}`}
+          rowKey={(i) => keys[i]!}
           renderRow={(i) => <NotificationItem s={s} m={s.messages[i]!} />}
         />
         {(s.isLoading || !s.hasMore) && _buildLoadMoreIndicator(s)}

@@ -11,16 +11,17 @@ import { GlobalBottomPlayerController } from '../player/globalplayer_controller'
 import { shownText, str, type PlaylistRecord } from '../../utils/records';
 import { _PlaylistScreenState } from './playlist_screen.state';
 import { PlaylistNameSheet, SwipeDeleteOptions } from './playlist_sheets';
+import { rowKeys } from '../../utils/row_keys';
 import './playlist_screen.css';
 
 const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/gedanzhanwei.png`;
 
-function _buildPlaylistItem(s: _PlaylistScreenState, index: number, p: PlaylistRecord) {
+function _buildPlaylistItem(s: _PlaylistScreenState, index: number, p: PlaylistRecord, key: string) {
   const id = str(p, 'id');
   const pending = s._pendingDeletes.has(id);
   const image = str(p, 'indexImage');
   return (
-    <IonItemSliding key={id || `row-${index}`} className="swipe-row" data-row={`playlist_${index}`}>
+    <IonItemSliding key={key} className="swipe-row" data-row={`playlist_${index}`}>
       <IonItem lines="none" className="playlist-row" button detail={false} onClick={() => void s._onRowTap(p)}>
         <div className="playlist-cover">
           {image !== '' ? (
@@ -47,6 +48,7 @@ export default function PlaylistScreen() {
   const content = useRef<HTMLIonContentElement | null>(null);
   const search = useRef<HTMLInputElement | null>(null);
   const onScroll = usePagedScroll(content, s._playlists.length, () => s._onScroll());
+  const keys = rowKeys(s._playlists);
   return (
     <div className="nested-app-frame playlist-frame">
       <AppBar
@@ -91,7 +93,7 @@ export default function PlaylistScreen() {
           )
         ) : (
           <>
-            {s._playlists.map((p, i) => _buildPlaylistItem(s, i, p))}
+            {s._playlists.map((p, i) => _buildPlaylistItem(s, i, p, keys[i]!))}
             {s._hasMore && (
               <div className="list-spinner" data-testid="playlist-more">
                 <IonSpinner name="crescent" />

@@ -5,7 +5,7 @@ import { AppBar } from '../../components/app_bar';
 import { NoData } from '../../components/no_data';
 import { HeartButton } from '../../components/heart_button';
 import { usePagedScroll } from '../../components/paged_scroll';
-import { VirtualList, recordKey, useIonScrollElement } from '../../components/virtual_list';
+import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
@@ -16,6 +16,7 @@ import './playlist_sheets.css';
 import './my_playlist_screen.css';
 import './profile_near_music_screen.css';
 import { RowIconButton } from '../../components/song_row';
+import { rowKeys } from '../../utils/row_keys';
 
 /** The picker's add symbol: a rounded square with a plus, in the text colour. */
 export function AddBoxGlyph() {
@@ -87,6 +88,7 @@ export default function ProfileNearMusicScreen(props: { addMode?: unknown; playl
   const onScroll = usePagedScroll(content, s._songs.length, () => s._onScroll());
   const scroller = useIonScrollElement(content);
   const list = s.showsList;
+  const keys = rowKeys(s._songs);
   return (
     <div className="nested-app-frame my-playlist-frame">
       <AppBar title="最近播放" />
@@ -111,7 +113,7 @@ export default function ProfileNearMusicScreen(props: { addMode?: unknown; playl
                 scrollElement={scroller}
                 count={s._songs.length}
                 estimateSize={64}
-                rowKey={(i) => recordKey(s._songs[i], i)}
+                rowKey={(i) => keys[i]!}
                 renderRow={(i) => _buildRow(s, i, s._songs[i]!)}
               />
               <div className="list-spinner">{s._isLoading ? <IonSpinner name="crescent" /> : <span style={{ height: 20 }} />}</div>

@@ -5,8 +5,9 @@ import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { useUserModel } from '../../app/models_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
-import { clipText, safeImageUrl, shownText, str, type MusicRecord } from '../../utils/records';
+import { clipText, safeImageUrl, shownText, type MusicRecord } from '../../utils/records';
 import { FAVORITE_TILES, SERVICE_ENTRIES, _ProfileScreenState, followsLine, type ProfileEntry } from './profile_screen.state';
+import { rowKeys } from '../../utils/row_keys';
 import './profile_screen.css';
 
 const LOGO = 'assets/images/logo.png';
@@ -68,10 +69,10 @@ function _buildFavorites(s: _ProfileScreenState) {
   return <div className="profile-tiles">{FAVORITE_TILES.map((e) => entry(s, e, 28))}</div>;
 }
 
-function historyRow(s: _ProfileScreenState, m: MusicRecord, i: number) {
+function historyRow(s: _ProfileScreenState, m: MusicRecord, key: string) {
   const cover = safeImageUrl(m.indexImage);
   return (
-    <div className="profile-history-row" key={str(m, 'id') || i} onClick={() => s.playRecent(m)}>
+    <div className="profile-history-row" key={key} onClick={() => s.playRecent(m)}>
       {cover ? <img className="profile-history-cover" src={cover} alt="" /> : <div className="profile-history-cover" />}
       <div className="profile-history-text">
         <div className="profile-history-name">{shownText(m, 'name')}</div>
@@ -88,6 +89,7 @@ function historyRow(s: _ProfileScreenState, m: MusicRecord, i: number) {
 function _buildHistory(s: _ProfileScreenState) {
   const list = s.recentPlays;
   if (list.length === 0) return null;
+  const keys = rowKeys(list);
   return (
     <div className="profile-box" data-testid="profile-history">
       <div className="profile-box-title">
@@ -96,7 +98,7 @@ function _buildHistory(s: _ProfileScreenState) {
           <IonIcon icon={ellipsisVertical} />
         </button>
       </div>
-      {list.map((m, i) => historyRow(s, m, i))}
+      {list.map((m, i) => historyRow(s, m, keys[i]!))}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { GlobalBottomPlayerController } from './globalplayer_controller';
 import { HttpUtil, isOk } from '../../http/network_service';
 import { pageRecords, str, type MusicRecord } from '../../utils/records';
 import { logError } from '../../utils/log';
+import { rowKeys } from '../../utils/row_keys';
 
 // A development page: sample lists to play from until the discovery screens are in.
 
@@ -44,6 +45,7 @@ export default function PlayerDevScreen() {
   }, [sample]);
 
   const player = models.player;
+  const keys = rowKeys(rows);
   return (
     <>
       <AppBar title="播放调试" />
@@ -71,7 +73,7 @@ export default function PlayerDevScreen() {
         </div>
         <ol style={{ listStyle: 'none', margin: 0, padding: '0 0 72px' }} data-testid="dev-rows" data-count={rows.length}>
           {rows.map((r, i) => (
-            <li key={`${str(r, 'id')}-${i}`} style={{ display: 'flex', alignItems: 'center', padding: '10px 12px', borderBottom: '1px solid #f0f0f0' }}>
+            <li key={keys[i]} style={{ display: 'flex', alignItems: 'center', padding: '10px 12px', borderBottom: '1px solid #f0f0f0' }}>
               <span
                 data-testid="dev-row"
                 style={{ flex: 1, minWidth: 0 }}

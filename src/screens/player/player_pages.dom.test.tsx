@@ -3,6 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { DetailsPage, SimilarPage } from './player_pages';
 import type { _torvaneerScreenState } from './music_player_screen.state';
 import { DISPLAY_TEXT_MAX } from '../../utils/records';
+import { captureConsole } from '../../testing/console_capture';
 
 afterEach(cleanup);
 
@@ -41,5 +42,30 @@ describe('names of 100,000 characters on the player pages', () => {
     const { container } = render(page());
     expect(container.textContent).toContain('曲'.repeat(DISPLAY_TEXT_MAX) + '…');
     expect(longestText(container)).toBeLessThanOrEqual(DISPLAY_TEXT_MAX + 1);
+  });
+});
+
+describe('a record the server repeats', () => {
+  const similar = (list: object[]) => (
+    <SimilarPage s={{ isLoadingSimilar: false, similarError: '', similarList: list, playSingle: () => undefined } as unknown as _torvaneerScreenState} />
+  );
+  const names = (root: HTMLElement) => [...root.querySelectorAll('.player-similar-name')].map((e) => e.textContent);
+
+  it('shows as often as it comes, with no two rows under one key, before and after the list changes', () => {
+    const a = { id: '1790000004000000011', name: '春江花月夜' };
+    const b = { id: '1790000004000000012', name: '十面埋伏' };
+    const c = { name: '无编号' };
+    const out = captureConsole();
+    try {
+      const { container, rerender } = render(similar([a, b, a, c, c]));
+      expect(names(container)).toEqual(['春江花月夜', '十面埋伏', '春江花月夜', '无编号', '无编号']);
+      rerender(similar([b, a, c, a, c, b]));
+      expect(names(container)).toEqual(['十面埋伏', '春江花月夜', '无编号', '春江花月夜', '无编号', '十面埋伏']);
+      rerender(similar([a, c]));
+      expect(names(container)).toEqual(['春江花月夜', '无编号']);
+    } finally {
+      out.restore();
+    }
+    expect(out.lines.filter((l) => /same key/.test(l))).toEqual([]);
   });
 });

@@ -2,12 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline, musicalNote, play, volumeMuteOutline } from 'ionicons/icons';
 import { AssetImage, NetImage } from '../../components/cover_image';
-import { clipText, safeImageUrl, shownBody, shownText, str, type MusicRecord } from '../../utils/records';
+import { clipText, safeImageUrl, shownBody, shownText, type MusicRecord } from '../../utils/records';
 import { formatLength, formatMilliseconds, type LyricLine } from './lyrics';
 import type { _torvaneerScreenState } from './music_player_screen.state';
 import { useSelected } from './player_hooks';
 import { PlayerIcon } from './player_icon';
 import './player_pages.css';
+import { rowKeys } from '../../utils/row_keys';
 
 // The player's pages beside the disc: lyrics, details, similar songs.
 
@@ -227,10 +228,11 @@ export function SimilarPage({ s: extras }: { s: _torvaneerScreenState }) {
       </div>
     );
   } else if (extras.similarList.length > 0) {
+    const keys = rowKeys(extras.similarList);
     content = (
       <div className="player-similar-list">
         {extras.similarList.map((s, i) => (
-          <div key={str(s, 'id') || i} className="player-similar-card" role="button" data-similar={i} onClick={() => extras.playSingle(s)}>
+          <div key={keys[i]} className="player-similar-card" role="button" data-similar={i} onClick={() => extras.playSingle(s)}>
             <SongCover src={s.indexImage} />
             <div className="player-similar-texts">
               <div className="player-similar-name">{shownText(s, 'name', '未知歌曲')}</div>

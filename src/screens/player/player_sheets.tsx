@@ -28,6 +28,7 @@ import { _PlaylistSelectionContentState, playlistRow } from './playlist_picker.s
 import { useSelected } from './player_hooks';
 import { SingerSheet } from './singer_sheet';
 import { LoginPrompt, PlayerSheetModal, ReportReasons, Row } from './sheet_parts';
+import { rowKeys } from '../../utils/row_keys';
 import './player_sheets.css';
 
 /** A sheet is built the first time it opens and kept until the screen closes. */
@@ -192,6 +193,7 @@ function QueueSheet(props: { extras: _torvaneerScreenState }) {
   useSelected(q.playerModel, () => q.rowsKey());
   const player = q.playerModel;
   const currentId = player.currentMusic.id;
+  const keys = rowKeys(player.playlist);
   const list = useRef<HTMLDivElement>(null);
   // The sheet opens with the current song in sight.
   useEffect(() => {
@@ -212,7 +214,7 @@ function QueueSheet(props: { extras: _torvaneerScreenState }) {
       <div className="player-sheet-scroll player-queue-list" ref={list}>
         {player.playlist.map((rec, i) => (
           <QueueRow
-            key={i}
+            key={keys[i]}
             rec={rec}
             current={currentId !== undefined && rec.id === currentId}
             onPlay={() => q.queuePlay(rec)}
@@ -310,19 +312,14 @@ function PlaylistSelectionContent(props: { onPlaylistSelected: (id: string, name
       </div>
     );
   }
+  const keys = rowKeys(s.playlists);
   return (
     <div className="player-sheet-scroll">
       {s.playlists.map((p, i) => {
         const row = playlistRow(p);
         const placeholder = <img src="assets/images/gedanzhanwei.png" alt="" />;
         return (
-          <div
-            key={row.id || i}
-            className="player-picker-row"
-            role="button"
-            data-playlist={row.name}
-            onClick={() => props.onPlaylistSelected(row.id, row.name)}
-          >
+          <div key={keys[i]} className="player-picker-row" role="button" data-playlist={row.name} onClick={() => props.onPlaylistSelected(row.id, row.name)}>
             <div className="player-picker-cover">
               {row.indexImage !== '' ? <NetImage src={row.indexImage} width="100%" height="100%" placeholder={false} /> : placeholder}
             </div>

@@ -9,6 +9,7 @@ import { SINGER_REPORT_REASONS } from './report.state';
 import { _ArtistPageState } from './artist_page.state';
 import type { _torvaneerScreenState } from './music_player_screen.state';
 import { LoginPrompt, PlayerSheetModal, ReportReasons } from './sheet_parts';
+import { rowKeys } from '../../utils/row_keys';
 import './singer_sheet.css';
 
 const TABS = ['歌手简介', '热门歌曲', '热门专辑'];
@@ -46,6 +47,8 @@ export function SingerSheet(props: { screen: _torvaneerScreenState }) {
   const avatar = safeImageUrl(artistData.avatar);
   const hotMusic = mapList(artistData.hotMusicList);
   const hotAlbums = mapList(artistData.hotAlbumList);
+  const songKeys = rowKeys(hotMusic);
+  const albumKeys = rowKeys(hotAlbums);
 
   return (
     <div className="singer-sheet" data-singer={str(artistData, 'id')}>
@@ -82,12 +85,12 @@ export function SingerSheet(props: { screen: _torvaneerScreenState }) {
           </div>
           <div className="singer-page" data-tab="1">
             {hotMusic.map((s, i) => (
-              <HotSongRow key={str(s, 'id') || i} song={s} extras={extras} />
+              <HotSongRow key={songKeys[i]} song={s} extras={extras} />
             ))}
           </div>
           <div className="singer-page" data-tab="2">
             {hotAlbums.map((a, i) => (
-              <HotAlbumRow key={str(a, 'id') || i} album={a} extras={extras} />
+              <HotAlbumRow key={albumKeys[i]} album={a} extras={extras} />
             ))}
           </div>
         </Pager>
