@@ -141,6 +141,9 @@ test('messages: the bell, reading, deleting, paging, pulling, and a refused refr
   await expect(rows).toHaveCount(10);
   await expect(center.getByTestId('unread-mark')).toHaveCount(8);
   await expect(rows.first().locator('.msg-time')).toHaveText(/^2026-12-\d\d \d\d:\d\d:\d\d$/);
+  // The first page fills the view, so the second waits for the scroll (judged once the rows have their height).
+  await steady(() => center.locator('ion-content.msg-page').evaluate(async (el) => (await (el as unknown as Scrolling).getScrollElement()).scrollHeight));
+  expect((await controls.calls('/app/trvn/message/list')).map((c) => (c.body as { current: number }).current)).toEqual([1]);
 
   // Opening a message marks it read at once and tells the server.
   const firstTitle = (await rows.first().locator('.msg-title').textContent())!;
@@ -164,8 +167,7 @@ test('messages: the bell, reading, deleting, paging, pulling, and a refused refr
   await expect(center.locator(`[data-message="${id}"]`)).toHaveCount(0);
   expect((await controls.calls('/app/trvn/message/remove'))[0]!.query.ids).toBe(id);
 
-  // The first page filled the view, so the second waits for the scroll: it loads near the end.
-  expect((await controls.calls('/app/trvn/message/list')).map((c) => (c.body as { current: number }).current)).toEqual([1]);
+  // Page 2 loads near the end of the list: a deleted row above may bring it there without a scroll.
   await scrollToEnd(page, '[data-screen="NotificationScreen"] ion-content.msg-page');
   await expect.poll(async () => (await controls.calls('/app/trvn/message/list')).map((c) => (c.body as { current: number }).current)).toEqual([1, 2]);
   await center.locator('ion-content.msg-page').evaluate(async (el) => ((await (el as unknown as Scrolling).getScrollElement()).scrollTop = 0));
