@@ -332,12 +332,15 @@ export class MusicPlayerModel extends ChangeNotifier {
     const p = this.audioPlayer;
     p.clearItems();
     const queue: MusicRecord[] = [];
+    const urls: string[] = [];
     for (const rec of list) {
       const url = fileUrlOf(rec);
       if (!url) continue;
-      p.appendItem(url);
+      urls.push(url);
       queue.push(rec);
     }
+    // One play order for the whole answer, not one per song.
+    p.appendItems(urls);
     this.playlist = queue;
   }
 
