@@ -376,6 +376,14 @@ describe("the mini player's wait for the sound", () => {
     await play;
     expect([model.isStarting, starting.at(-1)]).toEqual([false, false]);
   });
+
+  it("ends after the play request, not inside the audio player's report of the sound (that report's other listeners wait for it)", async () => {
+    const song = await first();
+    const atReport: boolean[] = [];
+    audio.onPlayerState((s) => s.processing === 'ready' && atReport.push(model.isStarting));
+    await playFromList(song, NEW);
+    expect([atReport, model.isStarting]).toEqual([[true], false]);
+  });
 });
 
 describe('two plays at once', () => {

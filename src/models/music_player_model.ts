@@ -162,8 +162,7 @@ export class MusicPlayerModel extends ChangeNotifier {
 
   private _onPlayerState(s: PlayerState): void {
     const buffering = s.playing && s.processing === 'loading';
-    const sounded = s.playing && s.processing === 'ready' && this._endBarWait();
-    if (s.playing !== this.isPlaying || buffering !== this._buffering || sounded) {
+    if (s.playing !== this.isPlaying || buffering !== this._buffering) {
       this.isPlaying = s.playing;
       this._buffering = buffering;
       // Sound never goes on without a bar to stop it.
@@ -215,7 +214,8 @@ export class MusicPlayerModel extends ChangeNotifier {
     try {
       await this._playSteps(gen, music, single, musicId, listUrl, params, gatePassed);
     } finally {
-      // However the play ended, the mini player shows where it stands.
+      // Its sound has started (after the audio element's own report) or it ended another
+      // way: the mini player shows where it stands.
       if (this._endBarWait(gen)) this.notifyListeners();
     }
   }
