@@ -27,6 +27,8 @@ export interface AudioPlayer {
 
   clearItems(): void;
   appendItem(url: string): void;
+  /** appendItem for each URL, with the play order made once for them all. */
+  appendItems(urls: readonly string[]): void;
   insertItemAtFront(url: string): Promise<void>;
   removeItemAt(index: number): void;
   /** Starts fetching `url` ahead, so a source set to its item soon after starts at once. */
@@ -205,6 +207,11 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   /** Hook for subclasses that fetch ahead; default nothing. */
   protected outputPrefetch(_url: string | null): void {}
 
+  /** Fetches `url` ahead at once (a song about to be asked for); default as outputPrefetch. */
+  protected outputPreload(url: string): void {
+    this.outputPrefetch(url);
+  }
+
   private startQuietly(): void {
     this.outputStart().catch((e: unknown) => this.onOutputError(e));
   }
@@ -220,7 +227,12 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   }
 
   appendItem(url: string): void {
-    this._items.push(url);
+    this.appendItems([url]);
+  }
+
+  appendItems(urls: readonly string[]): void {
+    if (urls.length === 0) return;
+    this._items.push(...urls);
     this.reshuffle();
     this.refreshUpcoming();
   }
@@ -258,7 +270,7 @@ export abstract class PlaylistPlayer implements AudioPlayer {
   }
 
   preload(url: string): void {
-    if (url && !this._disposed) this.outputPrefetch(url);
+    if (url && !this._disposed) this.outputPreload(url);
   }
 
   async setSource(initialIndex?: number): Promise<void> {
@@ -405,6 +417,13 @@ function isAbort(e: unknown): boolean {
 export class HtmlAudioPlayer extends PlaylistPlayer {
   private active: HTMLAudioElement;
   private spare: HTMLAudioElement;
+  /** Whether the current item has sounded since it was loaded. */
+  private sounding = false;
+  /**
+   * The item that follows, waiting for the current one to sound: a second fetch and
+   * decoder while the current item starts only hold that start up.
+   */
+  private waitingAhead: string | null = null;
   private readonly offs: (() => void)[] = [];
 
   constructor(make: () => HTMLAudioElement = () => new Audio(), random?: () => number) {
@@ -436,7 +455,13 @@ export class HtmlAudioPlayer extends PlaylistPlayer {
     on('timeupdate', () => this.positionStream.emit(Math.round(el.currentTime * 1000)));
     on('ended', () => this.onItemEnded());
     on('waiting', () => this.emitState('loading'));
-    on('playing', () => this.emitState('ready'));
+    on('playing', () => {
+      this.sounding = true;
+      const ahead = this.waitingAhead;
+      this.waitingAhead = null;
+      if (ahead) this.loadSpare(ahead);
+      this.emitState('ready');
+    });
     on('error', () => this.onOutputError(el.error));
     return el;
   }
@@ -469,10 +494,26 @@ export class HtmlAudioPlayer extends PlaylistPlayer {
       a.setAttribute('src', url);
       a.load();
     }
+    this.sounding = false;
     this.outputPrefetch(upcoming);
   }
 
   protected override outputPrefetch(url: string | null): void {
+    if (this.sounding) {
+      this.waitingAhead = null;
+      this.loadSpare(url);
+    } else {
+      this.waitingAhead = url;
+    }
+  }
+
+  protected override outputPreload(url: string): void {
+    // The song about to be asked for comes before the current item's follower.
+    this.waitingAhead = null;
+    this.loadSpare(url);
+  }
+
+  private loadSpare(url: string | null): void {
     const s = this.spare;
     if (!url) return;
     if (HtmlAudioPlayer.urlOf(s) === url) return;
@@ -483,6 +524,8 @@ export class HtmlAudioPlayer extends PlaylistPlayer {
 
   protected outputUnload(): void {
     // The spare may hold an item fetched ahead for the next start: it stays.
+    this.sounding = false;
+    this.waitingAhead = null;
     const el = this.active;
     el.pause();
     el.removeAttribute('src');

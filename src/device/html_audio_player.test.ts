@@ -101,6 +101,31 @@ describe('HtmlAudioPlayer', () => {
     expect(positions).toEqual([1500]);
   });
 
+  it('fetches the item that follows once the current one sounds, not while it starts; a song asked for ahead at once', async () => {
+    const { p, made, el } = player(3);
+    await p.setLoopMode('all');
+    await p.setSource(0);
+    el().autoStart = false;
+    const started = p.play();
+    const spare = made[1]!;
+    expect([spare.src, spare.loads]).toEqual(['', 0]);
+    // A change of order meanwhile still waits.
+    await p.setShuffleModeEnabled(false);
+    expect(spare.loads).toBe(0);
+    el().start();
+    await started;
+    expect([spare.src, spare.loads]).toEqual(['u1', 1]);
+
+    // The next start waits again; a song about to be asked for is fetched at once.
+    await p.seek(0, 2);
+    expect(el().src).toBe('u2');
+    const other = made.find((a) => a !== el())!;
+    expect(other.src).toBe('u1');
+    const loads = other.loads;
+    p.preload('u0');
+    expect([other.src, other.loads]).toEqual(['u0', loads + 1]);
+  });
+
   it('a start interrupted by a new load of the same element is no failure: the new item starts', async () => {
     const { p, el, states } = player(3);
     await p.setSource(0);
@@ -116,6 +141,8 @@ describe('HtmlAudioPlayer', () => {
   it('a start rejected after the item moved to the other element is no failure', async () => {
     const { p, made, el, states } = player(3);
     await p.setSource(0);
+    // Item 1 waits in the other element, as a tapped song does.
+    p.preload('u1');
     const first = made[0]!;
     first.autoStart = false;
     first.abortsOnInterrupt = false;

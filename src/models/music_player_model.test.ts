@@ -338,6 +338,54 @@ describe('buffering, and trying a failed song again', () => {
   });
 });
 
+describe("the mini player's wait for the sound", () => {
+  const first = async () => playable(await list(NEW))[0]!;
+  it.each<[string, () => Promise<MusicRecord>]>([
+    ['the sound starts', first],
+    [
+      'the mobile-data gate is refused',
+      async () => {
+        stores.connectivity.kinds = ['mobile'];
+        await stores.kv.setRaw('mobile_network_play_enabled', 'b:false');
+        shown.confirmAnswer = false;
+        return first();
+      },
+    ],
+    ['the song has no file', async () => ({ id: '1', name: 'no file' })],
+    [
+      'the list is refused',
+      async () => {
+        const song = await first();
+        await server.rule({ path: NEW, mode: 'refuse' });
+        return song;
+      },
+    ],
+    [
+      'the start fails',
+      async () => {
+        audio.failStarts = new Error('not audio');
+        return first();
+      },
+    ],
+  ])('ends when %s, and the listeners hear of it', async (_name, arrange) => {
+    const song = await arrange();
+    const starting: boolean[] = [];
+    model.addListener(() => starting.push(model.isStarting));
+    const play = playFromList(song, NEW);
+    expect(model.isStarting).toBe(true);
+    await play;
+    expect([model.isStarting, starting.at(-1)]).toEqual([false, false]);
+  });
+
+  it("ends after the play request, not inside the audio player's report of the sound (that report's other listeners wait for it)", async () => {
+    const song = await first();
+    const atReport: boolean[] = [];
+    audio.onPlayerState((s) => s.processing === 'ready' && atReport.push(model.isStarting));
+    await playFromList(song, NEW);
+    expect([atReport, model.isStarting]).toEqual([[true], false]);
+  });
+});
+
 describe('two plays at once', () => {
   it.each([
     ['its mobile-data gate is refused', false],

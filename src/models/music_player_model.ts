@@ -63,6 +63,8 @@ function bodyKey(body: Record<string, unknown>): string {
 const LOOP_MODE_KEY = 'loopMode';
 /** The longest a tapped song waits for its sound before the player screen opens anyway. */
 export const OPEN_PLAYER_AT_LATEST_MS = 1000;
+/** The longest the mini player keeps what it shows while a tapped song's sound is on its way. */
+export const BAR_WAITS_FOR_SOUND_MS = 150;
 /** Shown when the current song has no sound of its own to play. */
 export const CANNOT_PLAY_TEXT = '该歌曲暂时无法播放';
 
@@ -101,6 +103,9 @@ export class MusicPlayerModel extends ChangeNotifier {
   private _cannotPlay = false;
   /** Meant to play but no sound yet: set by a tap, cleared once the audio player reports sound. */
   private _buffering = false;
+  /** The play whose sound the mini player waits for, if any, and the timer that ends the wait. */
+  private _barWaitsFor: number | null = null;
+  private _barWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _subscriptions: (() => void)[] = [];
 
   constructor(audioPlayer: AudioPlayer) {
@@ -119,6 +124,14 @@ export class MusicPlayerModel extends ChangeNotifier {
   /** Playing is meant, but the sound has not started (or has stalled): the screens show buffering. */
   get isBuffering(): boolean {
     return this.isPlaying && this._buffering;
+  }
+
+  /**
+   * A tapped song's sound is on its way (for at most BAR_WAITS_FOR_SOUND_MS): the mini
+   * player keeps what it shows meanwhile, since drawing it then holds the sound up.
+   */
+  get isStarting(): boolean {
+    return this._barWaitsFor !== null;
   }
 
   /** The player's source items: one URL per queued song. */
@@ -190,14 +203,49 @@ export class MusicPlayerModel extends ChangeNotifier {
     gatePassed: () => void,
   ): Promise<void> {
     const gen = ++this._playGeneration;
-    // 1. Shown at once, before the first wait.
+    // 1. Current at once, before the first wait; the mini player draws it with the sound.
     this._cannotPlay = false;
     this.currentMusic = music;
     this.isPlayerVisible = true;
     this.isPlaying = true;
     this._buffering = true;
+    this._startBarWait(gen);
     this.notifyListeners();
+    try {
+      await this._playSteps(gen, music, single, musicId, listUrl, params, gatePassed);
+    } finally {
+      // Its sound has started (after the audio element's own report) or it ended another
+      // way: the mini player shows where it stands.
+      if (this._endBarWait(gen)) this.notifyListeners();
+    }
+  }
 
+  private _startBarWait(gen: number): void {
+    this._endBarWait();
+    this._barWaitsFor = gen;
+    this._barWaitTimer = setTimeout(() => {
+      if (this._endBarWait(gen)) this.notifyListeners();
+    }, BAR_WAITS_FOR_SOUND_MS);
+  }
+
+  /** Ends the mini player's wait (for play `gen` only, when given); true when one ended. */
+  private _endBarWait(gen?: number): boolean {
+    if (this._barWaitsFor === null || (gen !== undefined && gen !== this._barWaitsFor)) return false;
+    this._barWaitsFor = null;
+    if (this._barWaitTimer !== null) clearTimeout(this._barWaitTimer);
+    this._barWaitTimer = null;
+    return true;
+  }
+
+  private async _playSteps(
+    gen: number,
+    music: MusicRecord,
+    single: boolean,
+    musicId: string,
+    listUrl: string,
+    params: Record<string, unknown>,
+    gatePassed: () => void,
+  ): Promise<void> {
     // 2. Mobile-data gate.
     if (!(await mobileDataGate(MOBILE_DIALOG_QUESTION))) {
       this.isPlaying = false;
@@ -332,12 +380,15 @@ export class MusicPlayerModel extends ChangeNotifier {
     const p = this.audioPlayer;
     p.clearItems();
     const queue: MusicRecord[] = [];
+    const urls: string[] = [];
     for (const rec of list) {
       const url = fileUrlOf(rec);
       if (!url) continue;
-      p.appendItem(url);
+      urls.push(url);
       queue.push(rec);
     }
+    // One play order for the whole answer, not one per song.
+    p.appendItems(urls);
     this.playlist = queue;
   }
 
@@ -506,6 +557,7 @@ export class MusicPlayerModel extends ChangeNotifier {
 
   override dispose(): void {
     this._cancelSleepTimer();
+    this._endBarWait();
     for (const off of this._subscriptions.splice(0)) off();
     void this.audioPlayer.dispose().catch(() => undefined);
     super.dispose();

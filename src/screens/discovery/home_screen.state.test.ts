@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _HomeScreenState } from './home_screen.state';
 import { UserModel } from '../../models/user_model';
 import { Utils } from '../../utils/utils';
@@ -113,6 +113,50 @@ describe('loads', () => {
     await settleRequests();
     expect(await t.server.calls(SECTION_PATHS.labelList)).toHaveLength(1);
     expect(s.labelList).toHaveLength(0);
+  });
+});
+
+describe("the player page's code", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is fetched once every section has answered and the page is idle, and only then', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    HttpUtil.resetForTests({ serverAddress: t.server.address, connectTimeoutMs: 60_000 });
+    for (const p of Object.values(SECTION_PATHS)) await t.server.rule({ path: p, mode: 'hold' });
+    let fetched = 0;
+    s = disposeAfterTest(new _HomeScreenState(t.env.ctx, async () => void fetched++));
+    s.initState();
+    await eventually(async () => {
+      for (const p of Object.values(SECTION_PATHS)) expect(await t.server.calls(p), p).toHaveLength(1);
+    });
+    expect([idle.length, fetched]).toEqual([0, 0]);
+
+    await t.server.release();
+    await until(() => idle.length > 0);
+    expect(fetched).toBe(0);
+    idle.splice(0).forEach((run) => run());
+    expect([idle.length, fetched]).toEqual([0, 1]);
+  });
+
+  it('is not fetched after the tab has closed, and a failed fetch is quiet', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => idle.splice(0));
+    let asked = 0;
+    s = disposeAfterTest(new _HomeScreenState(t.env.ctx, () => (asked++, Promise.reject(new Error('offline')))));
+    s.initState();
+    await until(() => idle.length > 0);
+    idle.splice(0).forEach((run) => run());
+    await settleRequests();
+    expect([asked, t.env.console.lines.filter((l) => l.includes('offline'))]).toEqual([1, []]);
+
+    const closed = new _HomeScreenState(t.env.ctx, async () => void asked++);
+    closed.initState();
+    closed.dispose();
+    await settleRequests();
+    idle.splice(0).forEach((run) => run());
+    expect(asked).toBe(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { appModels } from '../../models/app_models';
 import { UserModel } from '../../models/user_model';
 import { Utils } from '../../utils/utils';
 import { logError } from '../../utils/log';
+import { whenIdle } from '../../utils/when_idle';
 import { isMap, mapList, str, type JsonMap, type MusicRecord } from '../../utils/records';
 import type { RouteArgsParam, RouteName, ScreenContext } from '../../utils/navigation';
 import {
@@ -56,7 +57,14 @@ export class _HomeScreenState extends ScreenState {
   newReleasesList: MusicRecord[] = [];
   editorChoiceList: MusicRecord[] = [];
 
-  constructor(private readonly ctx: () => ScreenContext) {
+  /**
+   * `preparePlayer` fetches the full player's code; it runs once the tab has settled,
+   * so a first tap on a song opens the player without waiting for it.
+   */
+  constructor(
+    private readonly ctx: () => ScreenContext,
+    private readonly preparePlayer: () => Promise<unknown> = () => Promise.resolve(),
+  ) {
     super();
   }
 
@@ -73,7 +81,11 @@ export class _HomeScreenState extends ScreenState {
       ['获取编辑精选失败: ', () => this.getEditorChoiceList()],
       ['获取最近播放失败: ', () => this._loadRecentPlayList()],
     ];
-    for (const [text, load] of loads) void load().catch((e: unknown) => logError(text, e));
+    const answered = loads.map(([text, load]) => load().catch((e: unknown) => logError(text, e)));
+    void Promise.all(answered).then(() => {
+      if (!this.mounted) return;
+      this.onDispose(whenIdle(() => void this.preparePlayer().catch(() => undefined)));
+    });
   }
 
   async getBannerImages(): Promise<void> {

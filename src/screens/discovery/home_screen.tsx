@@ -181,7 +181,13 @@ const Section = memo(
 /** The home tab: every section fills from its own request. */
 export default function HomeScreen() {
   const nav = useNav();
-  const s = useScreenState(() => new _HomeScreenState(() => ({ nav })));
+  const s = useScreenState(
+    () =>
+      new _HomeScreenState(
+        () => ({ nav }),
+        () => nav.loadScreen('torvaneerScreen'),
+      ),
+  );
   return (
     <>
       <IonContent className="discovery-page home-page" data-testid="home-screen">

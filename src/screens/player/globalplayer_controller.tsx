@@ -1,9 +1,10 @@
+import { useMemo, useSyncExternalStore } from 'react';
 import { useAppModels, useBottomPosition } from '../../app/models_context';
-import { useSelected } from './player_hooks';
 import { nav } from '../../utils/navigation';
 import { clipText, str, safeImageUrl } from '../../utils/records';
 import { logError } from '../../utils/log';
-import { MOBILE_DIALOG_QUESTION, mobileDataGate } from '../../models/music_player_model';
+import { MOBILE_DIALOG_QUESTION, mobileDataGate, type MusicPlayerModel } from '../../models/music_player_model';
+import type { MusicRecord } from '../../utils/records';
 import { BufferingArc } from './buffering_arc';
 import './globalplayer_controller.css';
 
@@ -40,16 +41,36 @@ function PlaySymbol({ playing }: { playing: boolean }) {
   );
 }
 
+type BarView = { visible: boolean; playing: boolean; buffering: boolean; progress: number; music: MusicRecord };
+
+/**
+ * Reads what the bar shows of the model: the same view while nothing it shows changed
+ * (position reports mostly move nothing), and while a tapped song's sound is on its way.
+ */
+function barViewReader(model: MusicPlayerModel): () => BarView {
+  let shown: { key: string; view: BarView } | null = null;
+  return () => {
+    if (shown && model.isStarting) return shown.view;
+    const m = model.currentMusic;
+    const key = `${model.isPlayerVisible}|${model.isPlaying}|${model.isBuffering}|${model.progress}|${clipText(str(m, 'name'))}|${clipText(str(m, 'singerName'))}|${str(m, 'indexImage')}`;
+    if (shown?.key !== key) {
+      shown = { key, view: { visible: model.isPlayerVisible, playing: model.isPlaying, buffering: model.isBuffering, progress: model.progress, music: m } };
+    }
+    return shown.view;
+  };
+}
+
+function useBarView(model: MusicPlayerModel): BarView {
+  const read = useMemo(() => barViewReader(model), [model]);
+  return useSyncExternalStore(model.subscribe, read, read);
+}
+
 /** The floating bar: the current song, play/pause with its progress ring, and the way into the full player. */
 export function GlobalPlayerController() {
   const model = useAppModels().player;
-  // Redraw only when something the bar shows changed (position reports mostly move nothing).
-  useSelected(model, () => {
-    const m = model.currentMusic;
-    return `${model.isPlayerVisible}|${model.isPlaying}|${model.isBuffering}|${model.progress}|${clipText(str(m, 'name'))}|${clipText(str(m, 'singerName'))}|${str(m, 'indexImage')}`;
-  });
-  if (!model.isPlayerVisible) return null;
-  const music = model.currentMusic;
+  const view = useBarView(model);
+  if (!view.visible) return null;
+  const music = view.music;
   const cover = safeImageUrl(music.indexImage) ?? LOGO;
 
   const onPlay = async (e: Tap) => {
@@ -94,29 +115,17 @@ export function GlobalPlayerController() {
       </div>
       <button
         className="mini-player-button"
-        aria-label={model.isPlaying ? '暂停' : '播放'}
-        data-playing={model.isPlaying ? 'true' : 'false'}
-        aria-busy={model.isBuffering}
-        onClick={model.isPlaying ? onPause : (e) => void onPlay(e)}
+        aria-label={view.playing ? '暂停' : '播放'}
+        data-playing={view.playing ? 'true' : 'false'}
+        aria-busy={view.buffering}
+        onClick={view.playing ? onPause : (e) => void onPlay(e)}
       >
-        <PlaySymbol playing={model.isPlaying} />
-        {model.isBuffering ? <BufferingArc /> : <ProgressRing progress={model.progress} />}
+        <PlaySymbol playing={view.playing} />
+        {view.buffering ? <BufferingArc /> : <ProgressRing progress={view.progress} />}
       </button>
       <img className="mini-player-queue" src="assets/images/playlist.png" alt="播放列表" onClick={(e) => e.stopPropagation()} />
     </div>
   );
-}
-
-let prefetched = false;
-
-/** Loads the full player's code while the app is idle, so the first tap does not wait for it. */
-function prefetchPlayerScreen(): void {
-  if (prefetched) return;
-  prefetched = true;
-  const load = () => void import('./music_player_screen').catch(() => (prefetched = false));
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(load, { timeout: 3000 });
-  else setTimeout(load, 1500);
 }
 
 /**
@@ -126,8 +135,6 @@ function prefetchPlayerScreen(): void {
  */
 export function GlobalBottomPlayerController({ bottom }: { bottom: number }) {
   useBottomPosition();
-  // One-shot and idempotent: safe during render.
-  prefetchPlayerScreen();
   const b = Number.isFinite(bottom) ? bottom : 0;
   return (
     <div className="global-bottom-player" data-bottom={b} style={{ bottom: `calc(${b}px + env(safe-area-inset-bottom, 0px))` }}>
