@@ -1,4 +1,5 @@
 import { screenCode, type RouteTable } from './screen_loader';
+import { whenIdle } from '../../utils/when_idle';
 
 const homeScreen = screenCode(() => import('../../screens/discovery/home_screen'));
 const searchScreen = screenCode(() => import('../../screens/discovery/search_screen'));
@@ -8,12 +9,7 @@ const newsongListScreen = screenCode(() => import('../../screens/discovery/newso
 const worksCollectionPage = screenCode(() => import('../../screens/discovery/works_collection_page'));
 
 // The home tab comes right after the splash: its code loads while the splash shows.
-if (typeof window !== 'undefined') {
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  const prefetch = () => void homeScreen().catch(() => undefined);
-  if (idle) idle(prefetch, { timeout: 2000 });
-  else setTimeout(prefetch, 500);
-}
+if (typeof window !== 'undefined') whenIdle(() => void homeScreen().catch(() => undefined));
 
 export const discoveryRoutes = {
   HomeScreen: homeScreen,
