@@ -23,18 +23,22 @@ const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/gedanzhanwei.png`;
 function _buildSongRow(s: _MyPlaylistScreenState, index: number, song: MusicRecord) {
   const id = str(song, 'id');
   return (
-    <SwipeDeleteRow row={`playlist_${index}`} pending={s._pendingDeletes.has(id)} onTap={() => s._onDeleteTap(song)} onRemoved={() => s._removeRowLater(song)}>
-      <div className="my-playlist-row">
-        <RankText index={index} capAt99 />
-        <div className="my-playlist-row-text">
-          <div className="my-playlist-row-name">{shownText(song, 'name')}</div>
-          <div className="my-playlist-row-singer">{_MyPlaylistScreenState.singerText(song)}</div>
-        </div>
-        <HeartButton record={song} onTap={() => void s._onHeartTap(song)} />
-        <button type="button" className="row-icon-button" aria-label="更多" onClick={() => s._showMoreOptionsForPlaylistItem(index)}>
-          <MaskIcon icon={ellipsisVertical} />
-        </button>
+    <SwipeDeleteRow
+      row={`playlist_${index}`}
+      className="my-playlist-row"
+      pending={s._pendingDeletes.has(id)}
+      onTap={() => s._onDeleteTap(song)}
+      onRemoved={() => s._removeRowLater(song)}
+    >
+      <RankText index={index} capAt99 />
+      <div className="my-playlist-row-text">
+        <div className="my-playlist-row-name">{shownText(song, 'name')}</div>
+        <div className="my-playlist-row-singer">{_MyPlaylistScreenState.singerText(song)}</div>
       </div>
+      <HeartButton record={song} onTap={() => void s._onHeartTap(song)} />
+      <button type="button" className="row-icon-button" aria-label="更多" onClick={() => s._showMoreOptionsForPlaylistItem(index)}>
+        <MaskIcon icon={ellipsisVertical} />
+      </button>
     </SwipeDeleteRow>
   );
 }

@@ -137,14 +137,22 @@ export function useSwipeRows(content: RefObject<HTMLIonContentElement | null>): 
     let stop = () => {};
     void el.getScrollElement().then((scroller) => {
       if (!live) return;
+      // One timer per scroll, not one per scroll event: it looks again when it ends too early.
       let quiet: ReturnType<typeof setTimeout> | undefined;
+      let last = 0;
       const still = () => {
+        const left = last + SCROLL_QUIET_MS - performance.now();
+        if (left > 0) {
+          quiet = setTimeout(still, left);
+          return;
+        }
         quiet = undefined;
         el.removeAttribute('data-scrolling');
       };
       const onScroll = () => {
-        if (quiet === undefined) el.setAttribute('data-scrolling', '');
-        else clearTimeout(quiet);
+        last = performance.now();
+        if (quiet !== undefined) return;
+        el.setAttribute('data-scrolling', '');
         quiet = setTimeout(still, SCROLL_QUIET_MS);
       };
       scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -175,7 +183,15 @@ function closeRow(row: HTMLElement | null): void {
  * "确认删除"; when the second tap removed the record (`onTap` answers true) the pane
  * closes and `onRemoved` lets the row go.
  */
-export function SwipeDeleteRow(props: { row: string; pending: boolean; onTap: () => Promise<boolean>; onRemoved: () => void; children: ReactNode }) {
+export function SwipeDeleteRow(props: {
+  row: string;
+  /** Classes of the row's own element, which slides over the action. */
+  className?: string;
+  pending: boolean;
+  onTap: () => Promise<boolean>;
+  onRemoved: () => void;
+  children: ReactNode;
+}) {
   return (
     <div className="swipe-row" data-row={props.row}>
       <div className="swipe-row-pane">
@@ -193,7 +209,7 @@ export function SwipeDeleteRow(props: { row: string; pending: boolean; onTap: ()
           {props.pending ? '确认删除' : '删除'}
         </button>
       </div>
-      <div className="swipe-row-item">{props.children}</div>
+      <div className={props.className ? `swipe-row-item ${props.className}` : 'swipe-row-item'}>{props.children}</div>
     </div>
   );
 }
