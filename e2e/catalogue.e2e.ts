@@ -114,16 +114,33 @@ test('category tab: a category, a sub-category, songs and albums paged, play, he
   const songPages = async () => (await bodies(controls, '/app/trvn/music/list')).filter((b) => b.categoryId).map((b) => b.current);
   await expect.poll(songPages).toEqual([1, 2]);
 
-  // A refused page is asked for again at the next scroll.
-  await controls.rule({ path: '/app/trvn/music/list', mode: 'refuse' });
+  // A refused page is asked for again at the next scroll, never two at once: page 3 is held
+  // (then refused) while the list is scrolled on, and nothing is asked before it answers.
+  const songList = page.getByTestId('song-list');
+  const spinner = songList.locator('.cam-spinner');
+  await controls.rule({ path: '/app/trvn/music/list', mode: 'hold', status: 200, body: { code: 500, msg: '服务器繁忙', data: null } });
   await scrollToEnd(page, 'song-list');
-  await expect.poll(async () => (await songPages()).length).toBe(3);
-  await expect(cam.locator('[data-cam-song="19"]')).toBeAttached();
-  await expect(cam.locator('[data-cam-song="20"]')).toHaveCount(0);
-  await page.getByTestId('song-list').hover();
+  await expect.poll(songPages).toEqual([1, 2, 3]);
+  await expect(spinner).toBeVisible();
+  await songList.hover();
   await page.mouse.wheel(0, -300);
   await page.mouse.wheel(0, 3000);
-  await expect.poll(songPages).toEqual([1, 2, 3, 3]);
+  const released = Date.now();
+  await page.request.post(`${SERVER}/__test/release`);
+  await expect(spinner).toHaveCount(0);
+  await expect(cam.locator('[data-cam-song="19"]')).toBeAttached();
+  await expect(cam.locator('[data-cam-song="20"]')).toHaveCount(0);
+  await page.mouse.wheel(0, -300);
+  await page.mouse.wheel(0, 3000);
+  await expect(cam.locator('[data-cam-song="20"]')).toBeAttached();
+  // Page 3 again, then each later page once and in order: how far paging goes on depends on how many scroll events a gesture makes.
+  const asks = (await controls.calls('/app/trvn/music/list')).filter((c) => (c.body as { categoryId?: string }).categoryId) as unknown as {
+    body: { current: number };
+    at: number;
+  }[];
+  expect(asks.filter((c) => c.at < released).map((c) => c.body.current)).toEqual([1, 2, 3]);
+  const later = asks.filter((c) => c.at >= released).map((c) => c.body.current);
+  expect(later).toEqual(later.map((_, k) => 3 + k));
   await scrollToEnd(page, 'song-list');
   await expect(cam.locator('[data-cam-song="29"]')).toBeAttached();
   await page.getByTestId('song-list').evaluate((c) => (c as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));

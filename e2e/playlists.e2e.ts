@@ -35,9 +35,18 @@ async function playableSongs(page: Page, n: number): Promise<{ id: string; name:
     .map((s) => ({ id: String(s.id), name: String(s.name) }));
 }
 
-async function openPane(row: Locator): Promise<void> {
-  await row.evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
-  await expect(row.locator('ion-item-option')).toBeVisible();
+/** A finger swipe from right to left across a row, as the touch screen sends it; the row's action shows. */
+async function openPane(page: Page, row: Locator): Promise<void> {
+  const b = (await row.boundingBox())!;
+  const at = { x: b.x + b.width - 30, y: b.y + b.height / 2 };
+  // A finger put down there lands on the row (the list is not moving).
+  await expect.poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.swipe-row') != null, at)).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x - (b.width * i) / 16, y: at.y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(row.locator('.swipe-delete-option')).toBeVisible();
 }
 
 /** Whether the player's audio element is sounding. */
@@ -78,8 +87,8 @@ test('own playlists: create (taps while it is sent or as the sheet goes make one
   await expect(s.locator('.playlist-row-name').first()).toHaveText('甲子 清');
 
   // A refused delete keeps the row and its confirmation.
-  const row = s.locator('ion-item-sliding').filter({ hasText: '午夜琴' });
-  await openPane(row);
+  const row = s.locator('.swipe-row').filter({ hasText: '午夜琴' });
+  await openPane(page, row);
   await row.getByText('删除', { exact: true }).click();
   await expect(row.getByText('确认删除')).toBeVisible();
   await controls.rule({ path: '/app/trvn/playlist/remove', mode: 'refuse', body: { code: 500, msg: '歌单暂不能删除', data: null } });
@@ -138,7 +147,7 @@ test('a playlist: add songs through the picker, play all, remove a song; the pla
   expect(queue.at(-1)!.body).toMatchObject({ current: 1, size: 50 });
 
   // Remove the second song through its more sheet.
-  await p.locator('ion-item-sliding').nth(1).getByLabel('更多').click();
+  await p.locator('.swipe-row').nth(1).getByLabel('更多').click();
   const more = sheet(page, 'more');
   await expect(more.getByText(`歌手：`, { exact: false })).toBeVisible();
   await more.getByText('从歌单中删除').click();
@@ -147,7 +156,7 @@ test('a playlist: add songs through the picker, play all, remove a song; the pla
 
   // Back on the list, the count followed.
   await p.locator('ion-button[aria-label="返回"]').click();
-  await expect(list.locator('ion-item-sliding').filter({ hasText: '夜听' }).getByText('1 首')).toBeVisible();
+  await expect(list.locator('.swipe-row').filter({ hasText: '夜听' }).getByText('1 首')).toBeVisible();
 
   // Recently played shows the song just played first, and plays one.
   await page.evaluate(() => (window as unknown as { __torvaneTest: Hooks }).__torvaneTest.nav().push('ProfileNearMusicScreen', { addMode: false }));
@@ -170,4 +179,50 @@ test('a playlist: add songs through the picker, play all, remove a song; the pla
   await recent.locator('ion-button[aria-label="返回"]').click();
   await list.getByText('夜听', { exact: true }).click();
   await expect(screen(page, 'MyPlaylistScreen').locator('.my-playlist-row-name')).toHaveText([songs[2]!.name, songs[0]!.name]);
+});
+
+test('a long playlist: far down the list a row swipes open, another swipe closes it, two taps remove the song', async ({ page, controls }) => {
+  const made = (await (await page.request.post(`${SERVER}/__test/playlist`, { data: { name: '长歌单', songs: 91 } })).json()) as { id: string };
+  const { token } = await open(page, controls, 'PlaylistScreen');
+  const answer = await page.request.post(`${SERVER}/api/app/trvn/playlist/appMusicList`, {
+    headers: { 'access-token': token },
+    data: { current: 1, size: 100, playlistId: made.id },
+  });
+  const songs = ((await answer.json()) as { data: { records: { id: string; name: string }[] } }).data.records;
+  expect(new Set(songs.map((x) => x.id)).size).toBe(91);
+
+  await screen(page, 'PlaylistScreen').getByText('长歌单', { exact: true }).click();
+  const p = screen(page, 'MyPlaylistScreen');
+  const content = p.getByTestId('my-playlist');
+  await expect(p.getByText('全部播放（91）')).toBeVisible();
+  // Every page loads as the end of the list is reached.
+  await expect
+    .poll(async () => {
+      await content.evaluate(async (el) => {
+        const sc = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        sc.scrollTop = sc.scrollHeight;
+      });
+      return content.getAttribute('data-rows');
+    })
+    .toBe('91');
+
+  const row = (i: number) => p.locator(`[data-row="playlist_${i}"]`);
+  await expect(row(88).locator('.my-playlist-row-name')).toHaveText(songs[88]!.name);
+  await openPane(page, row(85));
+  // Opening another row closes the first.
+  await openPane(page, row(88));
+  await expect(row(85).locator('.swipe-delete-option')).toBeHidden();
+
+  await row(88).getByText('删除', { exact: true }).click();
+  await expect(row(88).getByText('确认删除', { exact: true })).toBeVisible();
+  expect(await controls.calls('/app/trvn/playlist/removeMusic')).toEqual([]);
+  await row(88).getByText('确认删除', { exact: true }).click();
+  await expect(content).toHaveAttribute('data-rows', '90');
+  await expect(row(88).locator('.my-playlist-row-name')).toHaveText(songs[89]!.name);
+  await expect(row(88).getByText('删除', { exact: true })).toBeHidden();
+  const removed = await controls.calls('/app/trvn/playlist/removeMusic');
+  expect(removed).toHaveLength(1);
+  expect(removed[0]!.query).toMatchObject({ playlistId: made.id, musicIds: songs[88]!.id });
+  // The header keeps the count of the last answer.
+  await expect(p.getByText('全部播放（91）')).toBeVisible();
 });

@@ -48,6 +48,19 @@ describe('platform settings', () => {
     }
   });
 
+  it('the file provider shares folders of the app only, never a storage root', async () => {
+    const { readFileSync } = await import('node:fs');
+    const xml = readFileSync('android/app/src/main/res/xml/file_paths.xml', 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    const shared = [...xml.matchAll(/<([\w-]+-path)\b([^>]*)>/g)].map(([, kind, attrs]) => ({ kind, path: /\bpath="([^"]*)"/.exec(attrs!)?.[1] ?? '' }));
+    for (const s of shared) {
+      // The device's and the shared external storage's folders are not the app's.
+      expect(['root-path', 'external-path', 'external-media-path'], s.kind).not.toContain(s.kind);
+      expect(s.path.replace(/^[./]+|\/+$/g, ''), `${s.kind} "${s.path}"`).not.toBe('');
+    }
+    // The web view's file chooser writes a photo taken for a picture field there.
+    expect(shared).toContainEqual({ kind: 'external-files-path', path: 'Pictures/' });
+  });
+
   it('mixed content is off outside development', async () => {
     const { default: config } = await import('../capacitor.config');
     expect(process.env.NODE_ENV).not.toBe('development');

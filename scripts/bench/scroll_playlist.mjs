@@ -35,7 +35,7 @@ export default {
       song,
       open: openPlaylist,
       testId: 'my-playlist',
-      rowSelector: '[data-testid="my-playlist"] ion-item-sliding',
+      rowSelector: '[data-testid="my-playlist"] .swipe-row',
     });
     return {
       playlistP95FrameMs: {

@@ -65,3 +65,38 @@ export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>,
   }, [accepted, content]);
   return check;
 }
+
+/**
+ * `usePagedScroll` for long lists: positions are read only while `mark`, a
+ * one-pixel element at the end of the scroller's content, is in view, since a
+ * read on every scroll event forces a layout in each frame.
+ */
+export function usePagedScrollMark(
+  content: RefObject<HTMLIonContentElement | null>,
+  scroller: HTMLElement | null,
+  mark: RefObject<HTMLElement | null>,
+  accepted: number,
+  onEnd: () => void,
+): void {
+  const check = usePagedScroll(content, accepted, onEnd);
+  const atMark = useEffectEvent(check);
+  useEffect(() => {
+    const m = mark.current;
+    if (!scroller || !m) return;
+    let inView = false;
+    const io = new IntersectionObserver(
+      (es) => {
+        inView = es[es.length - 1]!.isIntersecting;
+        if (inView) atMark();
+      },
+      { root: scroller },
+    );
+    io.observe(m);
+    const onScroll = () => inView && atMark();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      io.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, mark]);
+}

@@ -1,18 +1,20 @@
-import { useRef } from 'react';
-import { IonButton, IonContent, IonIcon, IonItem, IonItemSliding, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { memo, useRef } from 'react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { addCircleOutline, checkmark, documentOutline, ellipsisVertical, flagOutline, play, pencil, ribbonOutline, speedometerOutline } from 'ionicons/icons';
 import { AppBar } from '../../components/app_bar';
 import { AssetImage, NetImage } from '../../components/cover_image';
 import { HeartButton } from '../../components/heart_button';
+import { MaskIcon } from '../../components/mask_icon';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
-import { usePagedScroll } from '../../components/paged_scroll';
+import { usePagedScrollMark } from '../../components/paged_scroll';
 import { useScreenState } from '../../app/hooks';
 import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { RankText } from '../discovery/discovery_widgets';
 import { clipText, shownText, str, type MusicRecord } from '../../utils/records';
 import { PLAYLIST_REPORT_REASONS, SOUND_QUALITIES, _MyPlaylistScreenState } from './my_playlist_screen.state';
-import { ContentSheet, PlaylistNameSheet, SwipeDeleteOptions } from './playlist_sheets';
+import { ContentSheet, PlaylistNameSheet } from './playlist_sheets';
+import { SwipeDeleteRow, useSwipeRows } from './swipe_delete_rows';
 import { rowKeys } from '../../utils/row_keys';
 import './my_playlist_screen.css';
 
@@ -22,22 +24,33 @@ const PLACEHOLDER = `${import.meta.env.BASE_URL}assets/images/gedanzhanwei.png`;
 function _buildSongRow(s: _MyPlaylistScreenState, index: number, song: MusicRecord) {
   const id = str(song, 'id');
   return (
-    <IonItemSliding className="swipe-row" data-row={`playlist_${index}`}>
-      <IonItem lines="none" className="my-playlist-row">
-        <RankText index={index} capAt99 />
-        <div className="my-playlist-row-text">
-          <div className="my-playlist-row-name">{shownText(song, 'name')}</div>
-          <div className="my-playlist-row-singer">{_MyPlaylistScreenState.singerText(song)}</div>
-        </div>
-        <HeartButton record={song} onTap={() => void s._onHeartTap(song)} />
-        <button type="button" className="row-icon-button" aria-label="更多" onClick={() => s._showMoreOptionsForPlaylistItem(index)}>
-          <IonIcon icon={ellipsisVertical} />
-        </button>
-      </IonItem>
-      <SwipeDeleteOptions pending={s._pendingDeletes.has(id)} onTap={() => s._onDeleteTap(song)} onRemoved={() => s._removeRowLater(song)} />
-    </IonItemSliding>
+    <SwipeDeleteRow
+      row={`playlist_${index}`}
+      className="my-playlist-row"
+      pending={s._pendingDeletes.has(id)}
+      onTap={() => s._onDeleteTap(song)}
+      onRemoved={() => s._removeRowLater(song)}
+    >
+      <RankText index={index} capAt99 />
+      <div className="my-playlist-row-text">
+        <div className="my-playlist-row-name">{shownText(song, 'name')}</div>
+        <div className="my-playlist-row-singer">{_MyPlaylistScreenState.singerText(song)}</div>
+      </div>
+      <HeartButton record={song} onTap={() => void s._onHeartTap(song)} />
+      <button type="button" className="row-icon-button" aria-label="更多" onClick={() => s._showMoreOptionsForPlaylistItem(index)}>
+        <MaskIcon icon={ellipsisVertical} />
+      </button>
+    </SwipeDeleteRow>
   );
 }
+
+// The height of `.my-playlist-row` in the stylesheet.
+const SONG_ROW_HEIGHT = 60;
+
+/** A row redraws only when the page's state changed (a page, a heart, a mark), not as the list scrolls. */
+const SongRow = memo(function SongRow(props: { s: _MyPlaylistScreenState; index: number; version: number }) {
+  return _buildSongRow(props.s, props.index, props.s._songs[props.index]!);
+});
 
 function _MoreSheet(props: { s: _MyPlaylistScreenState; song: MusicRecord }) {
   const { s, song } = props;
@@ -129,7 +142,10 @@ export default function MyPlaylistScreen(props: { playlistId?: unknown; playlist
   );
   const content = useRef<HTMLIonContentElement | null>(null);
   const scroller = useIonScrollElement(content);
-  const onScroll = usePagedScroll(content, s._songs.length, () => s._onScroll());
+  // Positions are read near the end of the list only, and rows are swiped through one shared gesture.
+  const end = useRef<HTMLDivElement | null>(null);
+  usePagedScrollMark(content, scroller, end, s._songs.length, () => s._onScroll());
+  useSwipeRows(content);
   const list = s.showsList;
   const keys = rowKeys(s._songs);
   return (
@@ -142,7 +158,7 @@ export default function MyPlaylistScreen(props: { playlistId?: unknown; playlist
           </IonButton>
         }
       />
-      <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="my-playlist-content" data-testid="my-playlist" data-rows={s._songs.length}>
+      <IonContent ref={content} className="my-playlist-content" data-testid="my-playlist" data-rows={s._songs.length}>
         {list && (
           <IonRefresher slot="fixed" onIonRefresh={(e) => void s._onRefresh().finally(() => e.detail.complete())}>
             <IonRefresherContent />
@@ -162,10 +178,12 @@ export default function MyPlaylistScreen(props: { playlistId?: unknown; playlist
             <>
               <VirtualList
                 scrollElement={scroller}
+                className="swipe-row-list"
                 count={s._songs.length}
-                estimateSize={60}
+                estimateSize={SONG_ROW_HEIGHT}
+                fixedSize
                 rowKey={(i) => keys[i]!}
-                renderRow={(i) => _buildSongRow(s, i, s._songs[i]!)}
+                renderRow={(i) => <SongRow s={s} index={i} version={s.getVersion()} />}
               />
               {s._currentPage > 1 && <div className="list-spinner">{s._isLoading ? <IonSpinner name="crescent" /> : <span style={{ height: 20 }} />}</div>}
             </>
@@ -179,6 +197,7 @@ export default function MyPlaylistScreen(props: { playlistId?: unknown; playlist
           )}
         </div>
         <div style={{ height: 70 }} />
+        <div ref={end} style={{ height: 1, marginTop: -1 }} />
       </IonContent>
       <_Sheets s={s} />
       <GlobalBottomPlayerController bottom={8} />

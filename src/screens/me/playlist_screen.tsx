@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonButton, IonContent, IonIcon, IonItem, IonItemSliding, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { add, chevronForward, documentTextOutline, searchOutline } from 'ionicons/icons';
 import { AppBar } from '../../components/app_bar';
 import { NoData } from '../../components/no_data';
@@ -10,7 +10,8 @@ import { useNav } from '../../app/nav_context';
 import { GlobalBottomPlayerController } from '../player/globalplayer_controller';
 import { shownText, str, type PlaylistRecord } from '../../utils/records';
 import { _PlaylistScreenState } from './playlist_screen.state';
-import { PlaylistNameSheet, SwipeDeleteOptions } from './playlist_sheets';
+import { PlaylistNameSheet } from './playlist_sheets';
+import { SwipeDeleteRow, useSwipeRows } from './swipe_delete_rows';
 import { rowKeys } from '../../utils/row_keys';
 import './playlist_screen.css';
 
@@ -21,7 +22,7 @@ function _buildPlaylistItem(s: _PlaylistScreenState, index: number, p: PlaylistR
   const pending = s._pendingDeletes.has(id);
   const image = str(p, 'indexImage');
   return (
-    <IonItemSliding key={key} className="swipe-row" data-row={`playlist_${index}`}>
+    <SwipeDeleteRow key={key} row={`playlist_${index}`} pending={pending} onTap={() => s._onDeleteTap(p)} onRemoved={() => s._removeRow(id)}>
       <IonItem lines="none" className="playlist-row" button detail={false} onClick={() => void s._onRowTap(p)}>
         <div className="playlist-cover">
           {image !== '' ? (
@@ -36,8 +37,7 @@ function _buildPlaylistItem(s: _PlaylistScreenState, index: number, p: PlaylistR
         </div>
         <IonIcon icon={chevronForward} className="playlist-row-arrow" />
       </IonItem>
-      <SwipeDeleteOptions pending={pending} onTap={() => s._onDeleteTap(p)} onRemoved={() => s._removeRow(id)} />
-    </IonItemSliding>
+    </SwipeDeleteRow>
   );
 }
 
@@ -49,6 +49,7 @@ export default function PlaylistScreen() {
   const search = useRef<HTMLInputElement | null>(null);
   const onScroll = usePagedScroll(content, s._playlists.length, () => s._onScroll());
   const keys = rowKeys(s._playlists);
+  useSwipeRows(content);
   return (
     <div className="nested-app-frame playlist-frame">
       <AppBar

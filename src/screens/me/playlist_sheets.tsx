@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { IonItemOption, IonItemOptions, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { PLAYLIST_NAME_MAX } from './playlist_name';
 import './playlist_sheets.css';
 
@@ -71,28 +71,5 @@ export function PlaylistNameSheet(props: {
         <span className="name-sheet-free">{PLAYLIST_NAME_MAX - props.length}</span>
       </div>
     </ContentSheet>
-  );
-}
-
-/**
- * The swiped row's action: "删除", then "确认删除"; when the second tap removed the
- * record (`onTap` answers true) the pane closes and `onRemoved` lets the row go.
- */
-export function SwipeDeleteOptions(props: { pending: boolean; onTap: () => Promise<boolean>; onRemoved: () => void }) {
-  return (
-    <IonItemOptions side="end">
-      <IonItemOption
-        className="swipe-delete-option"
-        onClick={async (e) => {
-          const sliding = (e.currentTarget as HTMLElement).closest('ion-item-sliding');
-          if (await props.onTap()) {
-            await sliding?.close();
-            props.onRemoved();
-          }
-        }}
-      >
-        {props.pending ? '确认删除' : '删除'}
-      </IonItemOption>
-    </IonItemOptions>
   );
 }
