@@ -47,6 +47,13 @@ async function openPane(page: Page, row: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await expect(row.locator('.swipe-delete-option')).toBeVisible();
+  // The row has slid off its action, which is not only there but uncovered.
+  await expect
+    .poll(async () => {
+      const [pane, item] = await Promise.all([row.locator('.swipe-row-pane').boundingBox(), row.locator('.swipe-row-item').boundingBox()]);
+      return pane !== null && item !== null && pane.width > 0 && item.x + item.width <= pane.x + 1;
+    })
+    .toBe(true);
 }
 
 /** Whether the player's audio element is sounding. */

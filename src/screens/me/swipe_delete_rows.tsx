@@ -44,9 +44,10 @@ class SwipeRows {
     this.stopTimer(row);
     this.amount = this.opened === row ? this.amount : 0;
     this.start = this.amount;
-    this.paneWidth = row.querySelector<HTMLElement>('.swipe-row-pane')?.offsetWidth ?? 0;
     row.classList.add('swipe-row-shown', 'swipe-row-moving');
     row.classList.remove('swipe-row-closing');
+    // Measured once shown: a row at rest does not lay its pane out.
+    this.paneWidth = row.querySelector<HTMLElement>('.swipe-row-pane')?.offsetWidth ?? 0;
     // The list does not scroll while a row is swiped.
     const content = row.closest<Content>('ion-content');
     this.content = content;
