@@ -207,4 +207,44 @@ describe('AppNavigator', () => {
     expect(shown.shown).toHaveLength(1);
     vi.restoreAllMocks();
   });
+
+  /** A stack element in the document whose pages are divs holding their names. */
+  function pagesInDocument(root: RouteName) {
+    const el = document.createElement('div');
+    document.body.append(el);
+    const add = (name: string) => el.append(Object.assign(document.createElement('div'), { textContent: name }));
+    add(root);
+    Object.assign(el, {
+      push: async (p: Page) => add(nameOf(p)),
+      pop: async () => el.lastElementChild?.remove(),
+      setRoot: async (p: Page) => {
+        el.replaceChildren();
+        add(nameOf(p));
+      },
+      removeIndex: async (i: number) => el.children[i]?.remove(),
+    });
+    const nav = new AppNavigator(table(), root);
+    nav.attach(el as unknown as HTMLIonNavElement);
+    return { nav, el };
+  }
+
+  it.each([
+    ['pop', (nav: AppNavigator) => nav.pop()],
+    ['replace', (nav: AppNavigator) => nav.replace('AboutScreen')],
+    ['replaceAll', (nav: AppNavigator) => nav.replaceAll('AboutScreen')],
+  ])('a caret left in a page that %s takes away goes with it; one in a page that stays is kept', async (_, leave) => {
+    const { nav, el } = pagesInDocument('HomeScreen');
+    await nav.push('SearchScreen');
+    const sel = document.getSelection()!;
+    sel.collapse(el.lastElementChild!.firstChild, 2);
+    await leave(nav);
+    expect(sel.rangeCount).toBe(0);
+
+    await nav.push('SettingsScreen');
+    const kept = el.firstElementChild!.firstChild!;
+    sel.collapse(kept, 2);
+    await nav.pop();
+    expect([sel.anchorNode, sel.anchorOffset]).toEqual([kept, 2]);
+    el.remove();
+  });
 });

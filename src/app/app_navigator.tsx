@@ -18,6 +18,16 @@ function sameArgs(a: RouteArgs = {}, b: RouteArgs = {}): boolean {
   return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]));
 }
 
+/**
+ * A caret a gone page held (typed in a field, then left) stays behind on the stack element, or
+ * where script cannot see it; the engine then seeks a place for it on every frame that changes
+ * the pages (a list scrolling), so it goes too. A selection in a page that stays is kept.
+ */
+function dropCaretOfGonePage(el: HTMLIonNavElement): void {
+  const sel = globalThis.document?.getSelection();
+  if (sel && (sel.rangeCount === 0 || sel.anchorNode === el)) sel.removeAllRanges();
+}
+
 /** The page stack over one IonNav element. Nested stacks get one each, over the same route table. */
 export class AppNavigator implements PageStack {
   private el: HTMLIonNavElement | null = null;
@@ -129,7 +139,9 @@ export class AppNavigator implements PageStack {
     return this.serial(async () => {
       if (this.entries.length <= 1) return;
       const e = this.entries.pop();
-      await (await this.nav()).pop();
+      const el = await this.nav();
+      await el.pop();
+      dropCaretOfGonePage(el);
       e?.resolve?.(result);
     });
   }
@@ -154,6 +166,7 @@ export class AppNavigator implements PageStack {
         await el.push(c);
         await el.removeIndex(this.entries.length - 1, 1);
       }
+      dropCaretOfGonePage(el);
       old?.resolve?.(undefined);
     });
   }
@@ -163,7 +176,9 @@ export class AppNavigator implements PageStack {
     return this.serial(async () => {
       const c = await this.page(name, args);
       const old = this.entries.splice(0, this.entries.length, { name, args });
-      await (await this.nav()).setRoot(c);
+      const el = await this.nav();
+      await el.setRoot(c);
+      dropCaretOfGonePage(el);
       for (const e of old) e.resolve?.(undefined);
     });
   }
