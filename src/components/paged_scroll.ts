@@ -67,19 +67,12 @@ export function usePagedScroll(content: RefObject<HTMLIonContentElement | null>,
 }
 
 /**
- * `usePagedScroll` for long lists: positions are read only while `mark`, a
- * one-pixel element at the end of the scroller's content, is in view, since a
- * read on every scroll event forces a layout in each frame.
+ * Calls `atEnd` while `mark`, a one-pixel element at the end of the scroller's
+ * content, is in view (as it comes into view and on each scroll then): long
+ * lists read no position on other scroll events, since each read forces a layout.
  */
-export function usePagedScrollMark(
-  content: RefObject<HTMLIonContentElement | null>,
-  scroller: HTMLElement | null,
-  mark: RefObject<HTMLElement | null>,
-  accepted: number,
-  onEnd: () => void,
-): void {
-  const check = usePagedScroll(content, accepted, onEnd);
-  const atMark = useEffectEvent(check);
+export function useEndMark(scroller: HTMLElement | null, mark: RefObject<HTMLElement | null>, atEnd: () => void): void {
+  const onMark = useEffectEvent(atEnd);
   useEffect(() => {
     const m = mark.current;
     if (!scroller || !m) return;
@@ -87,16 +80,27 @@ export function usePagedScrollMark(
     const io = new IntersectionObserver(
       (es) => {
         inView = es[es.length - 1]!.isIntersecting;
-        if (inView) atMark();
+        if (inView) onMark();
       },
       { root: scroller },
     );
     io.observe(m);
-    const onScroll = () => inView && atMark();
+    const onScroll = () => inView && onMark();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       io.disconnect();
       scroller.removeEventListener('scroll', onScroll);
     };
   }, [scroller, mark]);
+}
+
+/** `usePagedScroll` for long lists: positions are read only near the end (`useEndMark`). */
+export function usePagedScrollMark(
+  content: RefObject<HTMLIonContentElement | null>,
+  scroller: HTMLElement | null,
+  mark: RefObject<HTMLElement | null>,
+  accepted: number,
+  onEnd: () => void,
+): void {
+  useEndMark(scroller, mark, usePagedScroll(content, accepted, onEnd));
 }

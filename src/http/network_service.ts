@@ -56,6 +56,10 @@ export function envelopeMessage(res: { data?: unknown } | null | undefined): str
   return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
 }
 
+/** A content type that declares JSON, and text that begins like JSON. */
+const JSON_TYPE = /[/+]json\b/i;
+const JSON_START = /^\s*[[{]/;
+
 /**
  * JSON when the server says it sends JSON (or names no type and the body looks like
  * an object or a list); any other body, and JSON that does not parse, stays text.
@@ -64,7 +68,7 @@ export function envelopeMessage(res: { data?: unknown } | null | undefined): str
 export function decodeBody(data: unknown, headers?: { get?(name: string): unknown } | Record<string, unknown>): unknown {
   if (typeof data !== 'string') return data;
   const type = contentTypeOf(headers);
-  const json = /[/+]json\b/i.test(type) || (type === '' && /^\s*[[{]/.test(data));
+  const json = JSON_TYPE.test(type) || (type === '' && JSON_START.test(data));
   if (!json) return data;
   try {
     return parseJsonLossless(data);
@@ -85,7 +89,7 @@ function contentTypeOf(headers?: { get?(name: string): unknown } | Record<string
  */
 export function decodeRenewalBody(data: unknown, headers?: { get?(name: string): unknown } | Record<string, unknown>): unknown {
   if (typeof data !== 'string') return data;
-  if (!/[/+]json\b/i.test(contentTypeOf(headers)) && !/^\s*[[{]/.test(data)) return data;
+  if (!JSON_TYPE.test(contentTypeOf(headers)) && !JSON_START.test(data)) return data;
   try {
     return parseJsonLossless(data);
   } catch {

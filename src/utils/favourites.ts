@@ -10,6 +10,20 @@ export type FavouriteType = '1' | '2' | '3' | '4' | '5';
 const inFlight = new WeakSet<JsonMap>();
 
 /**
+ * Runs one favourite request of `rec`; nothing is sent (undefined) while another
+ * request of the same record runs, from whichever screen it came.
+ */
+export async function oneRequestOf<T>(rec: JsonMap, send: () => Promise<T>): Promise<T | undefined> {
+  if (inFlight.has(rec)) return undefined;
+  inFlight.add(rec);
+  try {
+    return await send();
+  } finally {
+    inFlight.delete(rec);
+  }
+}
+
+/**
  * A heart tap: adds or removes the favourite (`isCollect` 1 means "not a
  * favourite") and, on "success", rewrites the record itself through `redraw`
  * (the screen's setState). Answers whether the record changed.
@@ -23,23 +37,23 @@ export async function toggleFavourite(
   favouriteValue = 0,
 ): Promise<boolean> {
   const id = idOf(rec);
-  if (id === '' || inFlight.has(rec)) return false;
-  inFlight.add(rec);
-  try {
-    if (rec.isCollect === 1) {
-      if ((await Utils.collectMusic(id, type, ctx)) !== 'success') return false;
-      redraw(() => (rec.isCollect = favouriteValue));
-    } else {
-      if ((await Utils.cancelCollectMusic(id, type, ctx)) !== 'success') return false;
-      redraw(() => (rec.isCollect = 1));
+  if (id === '') return false;
+  const changed = await oneRequestOf(rec, async () => {
+    try {
+      if (rec.isCollect === 1) {
+        if ((await Utils.collectMusic(id, type, ctx)) !== 'success') return false;
+        redraw(() => (rec.isCollect = favouriteValue));
+      } else {
+        if ((await Utils.cancelCollectMusic(id, type, ctx)) !== 'success') return false;
+        redraw(() => (rec.isCollect = 1));
+      }
+      return true;
+    } catch (e) {
+      logError('收藏操作失败: ', e);
+      return false;
     }
-    return true;
-  } catch (e) {
-    logError('收藏操作失败: ', e);
-    return false;
-  } finally {
-    inFlight.delete(rec);
-  }
+  });
+  return changed === true;
 }
 
 /** A song row's heart. */
@@ -54,16 +68,16 @@ export async function toggleSongFavourite(music: JsonMap, ctx: ScreenContext, re
  */
 export async function removeFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext): Promise<boolean> {
   const id = idOf(rec);
-  if (id === '' || inFlight.has(rec)) return false;
-  inFlight.add(rec);
-  try {
-    return (await Utils.cancelCollectMusic(id, type, ctx)) === 'success';
-  } catch (e) {
-    logError('取消收藏失败: ', e);
-    return false;
-  } finally {
-    inFlight.delete(rec);
-  }
+  if (id === '') return false;
+  const removed = await oneRequestOf(rec, async () => {
+    try {
+      return (await Utils.cancelCollectMusic(id, type, ctx)) === 'success';
+    } catch (e) {
+      logError('取消收藏失败: ', e);
+      return false;
+    }
+  });
+  return removed === true;
 }
 
 /**
@@ -73,16 +87,16 @@ export async function removeFavourite(rec: JsonMap, type: FavouriteType, ctx: Sc
  */
 export async function addFavourite(rec: JsonMap, type: FavouriteType, ctx: ScreenContext, redraw: (fn: () => void) => void): Promise<CollectAnswer | null> {
   const id = idOf(rec);
-  if (id === '' || inFlight.has(rec)) return null;
-  inFlight.add(rec);
-  try {
-    const answer = await Utils.collectMusic(id, type, ctx);
-    if (answer === 'success') redraw(() => (rec.isCollect = 0));
-    return answer;
-  } catch (e) {
-    logError('收藏操作失败: ', e);
-    return 'fail';
-  } finally {
-    inFlight.delete(rec);
-  }
+  if (id === '') return null;
+  const answer = await oneRequestOf(rec, async (): Promise<CollectAnswer> => {
+    try {
+      const a = await Utils.collectMusic(id, type, ctx);
+      if (a === 'success') redraw(() => (rec.isCollect = 0));
+      return a;
+    } catch (e) {
+      logError('收藏操作失败: ', e);
+      return 'fail';
+    }
+  });
+  return answer ?? null;
 }

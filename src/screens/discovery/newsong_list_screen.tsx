@@ -12,6 +12,7 @@ import { RankText } from './discovery_widgets';
 import { HeartButton } from '../../components/heart_button';
 import { MaskIcon } from '../../components/mask_icon';
 import { VirtualList, useIonScrollElement } from '../../components/virtual_list';
+import { useEndMark } from '../../components/paged_scroll';
 import { singerName, songName } from './discovery_records';
 import { rowKeys } from '../../utils/row_keys';
 import './discovery_shared.css';
@@ -70,26 +71,7 @@ export default function NewsongListScreen() {
   // Scroll positions are read only while a one-pixel mark after the list is in view: a read on
   // every scroll event would force a layout in each frame.
   const end = useRef<HTMLDivElement | null>(null);
-  const atEnd = useEffectEvent(onScroll);
-  useEffect(() => {
-    const mark = end.current;
-    if (!scroller || !mark) return;
-    let inView = false;
-    const io = new IntersectionObserver(
-      (es) => {
-        inView = es[es.length - 1]!.isIntersecting;
-        if (inView) atEnd();
-      },
-      { root: scroller },
-    );
-    io.observe(mark);
-    const onScrollEvent = () => inView && atEnd();
-    scroller.addEventListener('scroll', onScrollEvent, { passive: true });
-    return () => {
-      io.disconnect();
-      scroller.removeEventListener('scroll', onScrollEvent);
-    };
-  }, [scroller]);
+  useEndMark(scroller, end, onScroll);
   // After an accepted page: a list that does not fill its view cannot be scrolled to its end, so it is at it.
   // Once per accepted page: a refused page changes nothing here, so it never retries by itself.
   const pages = s._musicList.length;

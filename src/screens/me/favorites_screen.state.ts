@@ -1,12 +1,11 @@
 import { ScreenState } from '../../models/screen_state';
 import { appModels } from '../../models/app_models';
 import { overlay } from '../../utils/overlay';
-import { removeFavourite } from '../../utils/favourites';
+import { oneRequestOf, removeFavourite } from '../../utils/favourites';
 import { idOf, wholeNumberText, type AlbumRecord, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 import { Utils, type CollectAnswer } from '../../utils/utils';
 import { logError } from '../../utils/log';
-import { OneAtATime } from '../../utils/one_at_a_time';
 import { MeTabList, type ScrollPosition } from './me_tab_list';
 
 export const SONG_LIST_URL = '/app/trvn/collect/musicList';
@@ -26,8 +25,6 @@ export class _FavoritesScreenState extends ScreenState {
   tabIndex = 0;
   /** The song whose options sheet is open. */
   optionsFor: MusicRecord | null = null;
-  /** Removals by song: a second tap while one runs sends nothing. */
-  private readonly _removals = new OneAtATime<MusicRecord>();
 
   constructor(private readonly ctx: () => ScreenContext) {
     super();
@@ -139,7 +136,7 @@ export class _FavoritesScreenState extends ScreenState {
     const id = idOf(song);
     let answer: CollectAnswer | undefined;
     try {
-      answer = await this._removals.run(song, () => Utils.cancelCollectMusic(id, '1', this.ctx()));
+      answer = await oneRequestOf(song, () => Utils.cancelCollectMusic(id, '1', this.ctx()));
     } catch (e) {
       logError('取消收藏失败: ', e);
       return;

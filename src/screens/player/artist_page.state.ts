@@ -2,7 +2,7 @@ import { ScreenState } from '../../models/screen_state';
 import { registerWeChat, weChatSdk } from '../../device/wechat_sdk';
 import { Utils } from '../../utils/utils';
 import { logError } from '../../utils/log';
-import { OneAtATime } from '../../utils/one_at_a_time';
+import { oneRequestOf } from '../../utils/favourites';
 import { str, type MusicRecord, type SingerRecord } from '../../utils/records';
 import { reportSignedIn, sendReport } from './report.state';
 import { shareSinger } from './share';
@@ -17,8 +17,6 @@ export class _ArtistPageState extends ScreenState {
   reportOpen = false;
   promptOpen = false;
   zoomOpen = false;
-  /** Follow and heart requests by record: a second tap while one runs sends nothing. */
-  private readonly _collects = new OneAtATime<MusicRecord>();
 
   constructor(readonly screen: _torvaneerScreenState) {
     super();
@@ -96,7 +94,7 @@ export class _ArtistPageState extends ScreenState {
     const ctx = this.screen.sheetContext();
     let answer;
     try {
-      answer = await this._collects.run(record, () => (adding ? Utils.collectMusic(id, type, ctx) : Utils.cancelCollectMusic(id, type, ctx)));
+      answer = await oneRequestOf(record, () => (adding ? Utils.collectMusic(id, type, ctx) : Utils.cancelCollectMusic(id, type, ctx)));
     } catch (e) {
       logError('收藏失败: ', e);
       return;

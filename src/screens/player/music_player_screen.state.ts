@@ -11,7 +11,7 @@ import type { AppNavigation, RouteArgsParam, RouteName, ScreenContext } from '..
 import { currentLineIndex, fetchLyricText, parseLrc, type LyricLine } from './lyrics';
 import { messageOf, reportSignedIn, sendReport } from './report.state';
 import { shareSong } from './share';
-import { OneAtATime } from '../../utils/one_at_a_time';
+import { oneRequestOf } from '../../utils/favourites';
 
 /** The tonearm's angle while paused: -15°. */
 export const TONEARM_PAUSED_RAD = -0.26179938779166667;
@@ -100,8 +100,6 @@ export class _torvaneerScreenState extends ScreenState {
   /** Bumped at every song switch; an answer from an older one is dropped. */
   private _songGeneration = 0;
   private readonly _listener = () => this._handlePlayerUpdate();
-  /** Heart requests by song: a second tap while one runs sends nothing. */
-  private readonly _hearts = new OneAtATime<MusicRecord>();
 
   constructor(
     readonly playerModel: MusicPlayerModel,
@@ -333,7 +331,7 @@ export class _torvaneerScreenState extends ScreenState {
     const music = this.musicInfo;
     const id = str(music, 'id');
     if (id === '') return;
-    await this._hearts.run(music, async () => {
+    await oneRequestOf(music, async () => {
       const notCollected = music.isCollect === 1 || music.isCollect === undefined || music.isCollect === null;
       try {
         const r = notCollected ? await Utils.collectMusic(id, '1', this.context) : await Utils.cancelCollectMusic(id, '1', this.context);

@@ -1,15 +1,12 @@
 import { MusicPlayerModel } from '../../models/music_player_model';
 import { Utils } from '../../utils/utils';
 import { logError } from '../../utils/log';
-import { OneAtATime } from '../../utils/one_at_a_time';
+import { oneRequestOf } from '../../utils/favourites';
 import { str, type MusicRecord } from '../../utils/records';
 import type { ScreenContext } from '../../utils/navigation';
 
 /** The queue sheet "正在播放": its rows are the model's queue; it keeps nothing of its own. */
 export class _QueueSheetState {
-  /** Heart requests by entry: a second tap while one runs sends nothing. */
-  private readonly _hearts = new OneAtATime<MusicRecord>();
-
   constructor(
     readonly playerModel: MusicPlayerModel,
     /** The context handed to helpers that may open the sign-in page above the sheet. */
@@ -45,7 +42,7 @@ export class _QueueSheetState {
     const id = str(record, 'id');
     let answer;
     try {
-      answer = await this._hearts.run(record, () => (adding ? Utils.collectMusic(id, '1', this.context()) : Utils.cancelCollectMusic(id, '1', this.context())));
+      answer = await oneRequestOf(record, () => (adding ? Utils.collectMusic(id, '1', this.context()) : Utils.cancelCollectMusic(id, '1', this.context())));
     } catch (e) {
       logError('收藏失败: ', e);
       return;
