@@ -68,47 +68,52 @@ describe('platform settings', () => {
   });
 });
 
+/**
+ * Builds the app with `env` into a folder of its own and hands the run and the folder to `check`.
+ * The folder is the build's alone, so builds of test runs side by side need not wait on one another.
+ */
+async function withBuild(
+  env: Record<string, string>,
+  check: (r: { status: number | null; stdout: string; stderr: string }, out: string) => void,
+): Promise<void> {
+  const { spawnSync } = await import('node:child_process');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const out = mkdtempSync(join(tmpdir(), 'torvane-build-'));
+  try {
+    const r = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+    check(r, out);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 describe('release build', () => {
   it('refuses a plain-http server off this machine before building anything', async () => {
-    const { spawnSync } = await import('node:child_process');
-    const { mkdtempSync, readdirSync, rmSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    const { join } = await import('node:path');
-    const out = mkdtempSync(join(tmpdir(), 'torvane-build-'));
-    try {
-      const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-        env: { ...process.env, VITE_SERVER_ADDRESS: 'http://api.example.com' },
-        encoding: 'utf8',
-      });
+    const { readdirSync } = await import('node:fs');
+    await withBuild({ VITE_SERVER_ADDRESS: 'http://api.example.com' }, (r, out) => {
       expect(r.status).not.toBe(0);
       expect(r.stderr + r.stdout).toContain('a release build needs an https server address');
       expect(readdirSync(out)).toEqual([]);
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
+    });
   });
 
   it.each([
     ['leaves the test doubles out of a release build', '', false],
     ['keeps them in the test build', 'test', true],
   ])('%s', async (_name, fakes, included) => {
-    const { spawnSync } = await import('node:child_process');
-    const { mkdtempSync, readdirSync, readFileSync, rmSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
+    const { readdirSync, readFileSync } = await import('node:fs');
     const { join } = await import('node:path');
-    const out = mkdtempSync(join(tmpdir(), 'torvane-build-'));
-    try {
-      const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-        env: { ...process.env, VITE_SERVER_ADDRESS: '', VITE_DEVICE_FAKES: fakes },
-        encoding: 'utf8',
-      });
+    await withBuild({ VITE_SERVER_ADDRESS: '', VITE_DEVICE_FAKES: fakes }, (r, out) => {
       expect(r.status, r.stderr).toBe(0);
       const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
       expect(scripts.some((f) => f.startsWith('browser_test_fakes'))).toBe(included);
       // The doubles' hook on the window, wherever the bundler puts their code.
       expect(scripts.some((f) => readFileSync(join(out, 'assets', f), 'utf8').includes('__torvaneTest'))).toBe(included);
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
+    });
   });
 });
